@@ -1,0 +1,19 @@
+import type { BannerAdUnitConfig } from '../app/config/AppConfig';
+import type { AdSdkInitializer } from './AdSdkInitializer';
+import type { AdUnit } from './AdUnit';
+
+export class BannerAdUnit implements AdUnit {
+  readonly kind = 'adMobBanner';
+  readonly adUnitId: string;
+
+  constructor(
+    config: BannerAdUnitConfig,
+    private readonly initializer: AdSdkInitializer,
+  ) {
+    this.adUnitId = config.adUnitId;
+  }
+
+  initialize(): Promise<boolean> {
+    return this.initializer.initialize();
+  }
+}

@@ -1,0 +1,23 @@
+import type { Preferences } from '../platform/Preferences';
+import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
+import type { ScreenConfig } from './config/ScreenConfig';
+import { debugPrint } from '../toolkit/log';
+
+export const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
+
+/** Records screen views; never takes a navigation over. */
+export class AnalyticsListener implements NavigationInterceptor {
+  readonly enabled: boolean;
+
+  constructor(preferences: Preferences) {
+    this.enabled = preferences.getBool(analyticsEnabledKey) ?? true;
+  }
+
+  interceptNavigation(): boolean {
+    return false;
+  }
+
+  onNavigate(screen: ScreenConfig): void {
+    if (this.enabled) debugPrint('Screen view ', screen.route);
+  }
+}

@@ -1,0 +1,88 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  browserHistory,
+  StackNavigator,
+  type NavigatorObserver,
+  type PageBuilder,
+} from '../toolkit/Navigator';
+import { NavigatorView } from '../toolkit/NavigatorView';
+import { SnackBarHost } from '../toolkit/SnackBars';
+import { DrawerContext } from '../screens/DrawerHost';
+import { appDrawerBuilder } from '../screens/drawer/appDrawer';
+import { AppServicesContext, type AppServices } from './AppServices';
+import type { AppConfig } from './config/AppConfig';
+import { findScreenEntry } from './config/ScreenConfig';
+import { splashRoute } from './DeepLinkHandler';
+import { buildPage, NotFoundPage } from './pages';
+import { RouteObserver } from './RouteTracker';
+import { SplashScreen } from './SplashScreen';
+import { toMuiTheme } from './theme/muiTheme';
+
+/** One route per configured screen, plus the splash when there is one. */
+export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
+  const routes = new Map<string, PageBuilder>();
+  for (const entry of config.screens) {
+    // The first entry of a route wins, as every lookup does.
+    if (!routes.has(entry.config.route)) routes.set(entry.config.route, () => buildPage(entry));
+  }
+  const splash = config.splash;
+  if (splash) {
+    const initial = findScreenEntry(config.screens, config.initialRoute);
+    if (!initial) throw new Error(`The initial route ${config.initialRoute} names no screen.`);
+    routes.set(splashRoute, () => <SplashScreen splash={splash} initialScreen={initial.config} />);
+  }
+  return routes;
+}
+
+export function initialRouteOf(config: AppConfig): string {
+  return config.splash ? splashRoute : config.initialRoute;
+}
+
+export interface AppRootProps {
+  services: AppServices;
+  /** Observers after the route tracker's (the crash reporter's). */
+  observers?: readonly NavigatorObserver[];
+  /** Drives browser history; off in unit tests. */
+  useBrowserHistory?: boolean;
+}
+
+/** The root view: provides the services and owns the one navigator. */
+export function AppRoot({
+  services,
+  observers = [],
+  useBrowserHistory = true,
+}: AppRootProps): ReactNode {
+  const [navigator] = useState(() => {
+    const { config } = services;
+    const created = new StackNavigator({
+      routes: buildRouteTable(config),
+      unknownRoute: (name) => <NotFoundPage name={name} />,
+      observers: [new RouteObserver(services.routeTracker), ...observers],
+      history: useBrowserHistory ? browserHistory() : undefined,
+    });
+    created.start(initialRouteOf(config));
+    return created;
+  });
+
+  useEffect(() => {
+    services.navigatorKey.attach(navigator);
+    document.title = services.config.appTitle;
+    return () => {
+      services.navigatorKey.attach(undefined);
+      navigator.dispose();
+    };
+  }, [navigator, services]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={toMuiTheme(services.config.theme)}>
+        <CssBaseline />
+        <DrawerContext.Provider value={appDrawerBuilder}>
+          <NavigatorView navigator={navigator} />
+        </DrawerContext.Provider>
+        <SnackBarHost service={services.snackBars} />
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}

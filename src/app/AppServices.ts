@@ -1,0 +1,49 @@
+import { createContext, useContext } from 'react';
+import type { BehaviorSubject } from 'rxjs';
+import type { AudioDeps } from '../audio/AudioDeps';
+import type { Platform } from '../platform/platform';
+import type { ScreenNavigator } from '../screens/ScreenNavigator';
+import type { Clock } from '../toolkit/clock';
+import type { SnackBarService } from '../toolkit/SnackBars';
+import type { NavigatorKey } from '../toolkit/Navigator';
+import type { AppConfig } from './config/AppConfig';
+import type { RouteTracker } from './RouteTracker';
+import type { TelemetryClient } from './TelemetryClient';
+import type { ScreenConfig } from './config/ScreenConfig';
+import type { ReactNode } from 'react';
+
+/** Builds the banner view of a screen's banner slot; undefined when the screen gets none. */
+export interface BannerProvider {
+  buildBanner(screen: ScreenConfig): ReactNode | undefined;
+}
+
+/** The process-wide services, created once at start-up and handed to every view. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly navigatorKey: NavigatorKey;
+  readonly screenNavigator: ScreenNavigator;
+  readonly routeTracker: RouteTracker;
+  /** The process-wide playback objects every player screen works with. */
+  readonly audio: AudioDeps;
+  readonly telemetry: TelemetryClient;
+  /** Set once the ad set-up has registered a banner manager. */
+  readonly bannerProvider: BehaviorSubject<BannerProvider | undefined>;
+  /** The app-wide handler of errors nothing else catches. */
+  readonly reportError: (error: unknown) => void;
+  /** Brief messages at the bottom of the app, shown one at a time. */
+  readonly snackBars: SnackBarService;
+}
+
+export const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('No app services above this view.');
+  return services;
+}
+
+export function useAppConfig(): AppConfig {
+  return useAppServices().config;
+}

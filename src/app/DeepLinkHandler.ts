@@ -1,0 +1,70 @@
+import type { UrlLauncher } from '../platform/UrlLauncher';
+import type { ScreenNavigator } from '../screens/ScreenNavigator';
+import { filter, firstValueFrom } from 'rxjs';
+import type { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
+import { findScreenEntry, type ScreenEntry } from './config/ScreenConfig';
+
+export const splashRoute = '/splash';
+
+const webSchemes = ['https://', 'http://'];
+const deepLinkSchemes = ['tolvaraV3://', 'tolvarav3://'];
+
+export type LaunchTarget =
+  | { readonly kind: 'web'; readonly url: string }
+  | { readonly kind: 'route'; readonly route: string }
+  | { readonly kind: 'ignored' };
+
+/** What a launch URL asks for. Scheme comparison is case-sensitive on purpose. */
+export function classifyLaunchUrl(url: string): LaunchTarget {
+  if (webSchemes.some((scheme) => url.startsWith(scheme))) return { kind: 'web', url };
+  if (deepLinkSchemes.some((scheme) => url.startsWith(scheme))) {
+    // The route is the text between the scheme and a possible second "://".
+    const piece = url.split('://')[1] ?? '';
+    return { kind: 'route', route: `/${piece}` };
+  }
+  return { kind: 'ignored' };
+}
+
+/** Opens what an opened notification's launch URL names: a web page or a screen of the app. */
+export class DeepLinkHandler {
+  constructor(
+    private readonly navigatorKey: NavigatorKey,
+    private readonly screens: readonly ScreenEntry[],
+    private readonly screenNavigator: ScreenNavigator,
+    private readonly urlLauncher: UrlLauncher,
+  ) {}
+
+  /**
+   * The navigator, once it exists and the splash has gone: a link that arrives earlier waits,
+   * since leaving the splash replaces every route and would drop the linked screen.
+   */
+  private async navigable(): Promise<StackNavigator> {
+    const navigator = this.navigatorKey.current ?? (await this.navigatorKey.ready());
+    await firstValueFrom(
+      navigator.entries$.pipe(
+        filter(
+          (entries) => entries.length > 0 && !entries.some((entry) => entry.name === splashRoute),
+        ),
+      ),
+    );
+    return navigator;
+  }
+
+  async handle(launchUrl: string): Promise<void> {
+    const target = classifyLaunchUrl(launchUrl);
+    switch (target.kind) {
+      case 'web':
+        if (await this.urlLauncher.canLaunch(target.url)) await this.urlLauncher.launch(target.url);
+        return;
+      case 'route': {
+        const entry = findScreenEntry(this.screens, target.route);
+        if (!entry) return;
+        const navigator = await this.navigable();
+        await this.screenNavigator.openScreen(navigator, entry.config);
+        return;
+      }
+      case 'ignored':
+        return;
+    }
+  }
+}

@@ -1,0 +1,246 @@
+import { Observable, type Subscriber } from 'rxjs';
+import type { HttpClient } from '../platform/HttpClient';
+import type { AppLifecycleState } from '../toolkit/AppLifecycle';
+import { randomIntInclusive, type Clock, type TimerHandle } from '../toolkit/clock';
+import { print } from '../toolkit/log';
+import type { PingConfig } from './config/AppConfig';
+
+/** What the telemetry client sets on the interstitial manager: the server's interval. */
+export interface InterstitialIntervalTarget {
+  minIntervalMs: number;
+}
+
+/** The settings server's answer to a ping. Every key is optional; other keys are ignored. */
+export interface RemoteSettings {
+  readonly isEnabled?: boolean | null;
+  readonly interstitialDelay?: number | null;
+  readonly splashDelayMin?: number | null;
+  readonly splashDelayMax?: number | null;
+}
+
+export interface TelemetryDeps {
+  /**
+   * Used for pings and events alike. A fetch-based client keeps no connection of its own, so the
+   * one-off client of a ping and the long-lived client of events are the same thing here.
+   */
+  readonly http: HttpClient;
+  readonly clock: Clock;
+  readonly lifecycle: Observable<AppLifecycleState>;
+  /** Uniform in [0, 1); draws the splash delay. */
+  readonly random?: () => number;
+}
+
+const pingPath = '/v3/ping/';
+const eventPath = '/v3/event/';
+const rePingDelayMs = 30 * 60 * 1000;
+const adNetwork = 'admob';
+const impressionEvent = 'i';
+
+/**
+ * Talks to the builder's settings server: pings at start, on every return to the foreground and
+ * every 30 minutes of foreground time, and reports interstitial impressions.
+ */
+export class TelemetryClient {
+  /** The server's "isEnabled"; interstitials are off while it is false. */
+  adsEnabled = true;
+  /** Per-network switches, read for "admob"; nothing fills it yet. */
+  readonly networkEnabled = new Map<string, boolean>();
+  firstPing = true;
+  pausedSinceLastPing = false;
+
+  private readonly splashDelayStream = new SingleSubscriptionStream<number>();
+  private rePingTimer: TimerHandle | undefined;
+  private inBackground = false;
+  private readonly random: () => number;
+
+  constructor(
+    private readonly interstitialManager: InterstitialIntervalTarget,
+    private readonly pingConfig: PingConfig,
+    private readonly deps: TelemetryDeps,
+  ) {
+    this.random = deps.random ?? Math.random;
+    deps.lifecycle.subscribe((state) => this.onLifecycle(state));
+    void this.ping();
+  }
+
+  /**
+   * New splash delays in milliseconds. Every call returns the same single-subscription stream:
+   * values wait in a buffer until the one listener subscribes; a second listener gets an error,
+   * and once the listener unsubscribes the stream is done and later values are dropped.
+   */
+  splashDelays(): Observable<number> {
+    return this.splashDelayStream.observable;
+  }
+
+  /** Sends one ping, applies its answer and schedules the next one. Never rejects. */
+  async ping(): Promise<void> {
+    try {
+      const firstPing = this.firstPing;
+      this.firstPing = false;
+      const paused = this.pausedSinceLastPing;
+      this.pausedSinceLastPing = false;
+      const url = this.url(pingPath, [
+        ['_v', '3'],
+        ['a', this.pingConfig.appUuid],
+        ['l', firstPing ? '1' : '0'],
+        ['f', paused ? '1' : '0'],
+        ['_cb', String(this.deps.clock.now())],
+      ]);
+      print('Ping url -> ', url);
+      const response = await this.deps.http.get(url);
+      const decoded: unknown = JSON.parse(response.text());
+      print(decoded);
+      this.apply(decoded);
+    } catch (error) {
+      print(error);
+    }
+    this.scheduleNextPing();
+  }
+
+  /** Reports one interstitial impression. Never rejects; a failed event is lost. */
+  async reportEvent(): Promise<void> {
+    try {
+      const time = String(this.deps.clock.now());
+      const proof = await eventProof(this.pingConfig.appUuid, time, this.pingConfig.signingKey);
+      const url = this.url(
+        eventPath,
+        [
+          ['_v', '3'],
+          ['a', this.pingConfig.appUuid],
+          ['n', adNetwork],
+          ['e', impressionEvent],
+          ['t', time],
+        ],
+        // The proof is percent-encoded already.
+        `&_s=${proof}`,
+      );
+      print('Report url -> ', url);
+      await this.deps.http.get(url);
+    } catch (error) {
+      print(error);
+    }
+  }
+
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state === 'paused') {
+      this.inBackground = true;
+      this.pausedSinceLastPing = true;
+      this.cancelTimer();
+    } else if (state === 'resumed') {
+      this.inBackground = false;
+      void this.ping();
+    }
+  }
+
+  private apply(decoded: unknown): void {
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TypeError(`The settings answer is not a JSON object: ${JSON.stringify(decoded)}`);
+    }
+    const settings = decoded as Record<string, unknown>;
+
+    const isEnabled = settings['isEnabled'];
+    if (isEnabled !== undefined && isEnabled !== null) {
+      if (typeof isEnabled !== 'boolean') throw wrongType('isEnabled', 'a boolean', isEnabled);
+      this.adsEnabled = isEnabled;
+    }
+
+    const interstitialDelay = settings['interstitialDelay'];
+    if (interstitialDelay !== undefined && interstitialDelay !== null) {
+      if (!Number.isInteger(interstitialDelay)) {
+        throw wrongType('interstitialDelay', 'an integer', interstitialDelay);
+      }
+      this.interstitialManager.minIntervalMs = interstitialDelay as number;
+    }
+
+    const min = settings['splashDelayMin'];
+    const max = settings['splashDelayMax'];
+    if (min !== undefined && min !== null && max !== undefined && max !== null) {
+      if (!Number.isInteger(min)) throw wrongType('splashDelayMin', 'an integer', min);
+      if (!Number.isInteger(max)) throw wrongType('splashDelayMax', 'an integer', max);
+      const low = min as number;
+      const high = max as number;
+      if (high < low) throw new RangeError(`splashDelayMax ${high} is below splashDelayMin ${low}`);
+      this.splashDelayStream.add(randomIntInclusive(low, high, this.random));
+    }
+  }
+
+  private scheduleNextPing(): void {
+    this.cancelTimer();
+    // A ping that ends after the app went to the background must not start a timer there: the
+    // return to the foreground pings at once anyway.
+    if (this.inBackground) return;
+    this.rePingTimer = this.deps.clock.timer(rePingDelayMs, () => {
+      this.rePingTimer = undefined;
+      void this.ping();
+    });
+  }
+
+  private cancelTimer(): void {
+    this.rePingTimer?.cancel();
+    this.rePingTimer = undefined;
+  }
+
+  private url(path: string, query: readonly (readonly [string, string])[], tail = ''): string {
+    const host = new URL(this.pingConfig.serverUrl).hostname;
+    const search = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+    return `https://${host}${path}?${search}${tail}`;
+  }
+}
+
+function wrongType(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${expected} or null, got ${JSON.stringify(value)}`);
+}
+
+/**
+ * The proof of an event: HMAC-SHA-1 of "<appUuid>:<time>:admob:i" keyed with the signing key,
+ * in URL-safe Base64 without padding, percent-encoded and lower-cased.
+ */
+export async function eventProof(
+  appUuid: string,
+  timeMs: number | string,
+  signingKey: string,
+  subtle: SubtleCrypto = crypto.subtle,
+): Promise<string> {
+  const encoder = new TextEncoder();
+  const message = `${appUuid}:${timeMs}:${adNetwork}:${impressionEvent}`;
+  const key = await subtle.importKey(
+    'raw',
+    encoder.encode(signingKey),
+    { name: 'HMAC', hash: 'SHA-1' },
+    false,
+    ['sign'],
+  );
+  const digest = new Uint8Array(await subtle.sign('HMAC', key, encoder.encode(message)));
+  let binary = '';
+  for (const byte of digest) binary += String.fromCharCode(byte);
+  const base64Url = btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
+  return encodeURIComponent(base64Url).toLowerCase();
+}
+
+/** A stream with one listener at most; values sent before it subscribes wait for it. */
+class SingleSubscriptionStream<T> {
+  private readonly buffer: T[] = [];
+  private listener: Subscriber<T> | undefined;
+  private listened = false;
+  private done = false;
+
+  readonly observable = new Observable<T>((subscriber) => {
+    if (this.listened) {
+      subscriber.error(new Error('The stream has already been listened to.'));
+      return;
+    }
+    this.listened = true;
+    this.listener = subscriber;
+    for (const value of this.buffer.splice(0)) subscriber.next(value);
+    return () => {
+      this.listener = undefined;
+      this.done = true;
+    };
+  });
+
+  add(value: T): void {
+    if (this.done) return;
+    if (this.listener) this.listener.next(value);
+    else this.buffer.push(value);
+  }
+}

@@ -1,0 +1,61 @@
+import type { AudioTrackList } from '../../audio/AudioTrack';
+import type { AppBarAction } from '../../screens/AppBarAction';
+import type { ThemeConfig } from '../theme/ThemeConfig';
+import type { DashboardTile, TileRef } from './DashboardTile';
+import type { IconGlyph } from './IconGlyph';
+
+/** "drawer", "backButton", "null" or "none"; anything else behaves like "backButton". */
+export type NavigationMode = string;
+
+interface ScreenConfigBase {
+  readonly route: string;
+  readonly icon: IconGlyph;
+  readonly title: string;
+  readonly keywords: readonly string[];
+  readonly navigationMode: NavigationMode;
+  readonly appBarActions: readonly AppBarAction[];
+  readonly theme: ThemeConfig | undefined;
+  /** Asset key of the picture behind the screen. */
+  readonly backgroundImage: string | undefined;
+  readonly bannerEnabled: boolean;
+  readonly bannerNetworks: readonly string[];
+  readonly interstitialNetworks: readonly string[];
+}
+
+export interface DashboardScreenConfig extends ScreenConfigBase {
+  readonly kind: 'dashboard';
+  readonly tileRefs: readonly TileRef[];
+  readonly columns: number;
+  /** The tiles behind `tileRefs`, resolved on first use. */
+  resolvedTiles: readonly DashboardTile[] | undefined;
+}
+
+export interface AudioPlayerScreenConfig extends ScreenConfigBase {
+  readonly kind: 'audioPlayer';
+  readonly trackList: AudioTrackList;
+  readonly notificationSoundAllowed: boolean;
+  readonly alarmSoundAllowed: boolean;
+}
+
+export interface AboutScreenConfig extends ScreenConfigBase {
+  readonly kind: 'about';
+  readonly developerName: string;
+  readonly developerPageUrl: string;
+}
+
+export type ScreenConfig = DashboardScreenConfig | AudioPlayerScreenConfig | AboutScreenConfig;
+
+/** A configured screen with the tiles that show it on dashboards. */
+export interface ScreenEntry {
+  readonly config: ScreenConfig;
+  /** Keyed by the showing dashboard's route (screen tiles) or the link card's key. */
+  readonly tiles: ReadonlyMap<string, DashboardTile>;
+}
+
+/** The entry for a route: the first whose route equals it exactly. */
+export function findScreenEntry(
+  screens: readonly ScreenEntry[],
+  route: string,
+): ScreenEntry | undefined {
+  return screens.find((entry) => entry.config.route === route);
+}

@@ -1,0 +1,138 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Platform } from '../platform/platform';
+import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
+import { ScreenNavigator } from '../screens/ScreenNavigator';
+import type { AppLifecycleState } from '../toolkit/AppLifecycle';
+import type { Clock } from '../toolkit/clock';
+import { print, setDebugPrintEnabled } from '../toolkit/log';
+import { NavigatorKey, type NavigatorObserver } from '../toolkit/Navigator';
+import { SnackBarService } from '../toolkit/SnackBars';
+import { AnalyticsListener } from './AnalyticsListener';
+import type { AppServices, BannerProvider } from './AppServices';
+import type { AppConfig } from './config/AppConfig';
+import { DeepLinkHandler } from './DeepLinkHandler';
+import { installErrorGuard } from './errorGuard';
+import { RouteTracker } from './RouteTracker';
+import { createAudioDeps } from '../audio/AudioDeps';
+import { setUpPush } from './setUpPush';
+import { TelemetryClient, type InterstitialIntervalTarget } from './TelemetryClient';
+
+/** What the ad set-up gets to work with. */
+export interface AdStartContext {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  readonly telemetry: TelemetryClient;
+  readonly screenNavigator: ScreenNavigator;
+  readonly bannerProvider: BehaviorSubject<BannerProvider | undefined>;
+}
+
+/** The interstitial manager as start-up creates it, before the ads SDK is set up. */
+export type StartupInterstitialManager = InterstitialIntervalTarget &
+  Partial<NavigationInterceptor>;
+
+/** The steps of start-up that the ad, push and crash-report set-ups fill in. */
+export interface StartupSteps {
+  /** Runs `startApp` under the crash reporter; errors that escape go to the returned handler. */
+  runWithCrashReporting?(
+    config: AppConfig,
+    startApp: (reportError: (error: unknown) => void) => void,
+  ): void;
+  createInterstitialManager?(config: AppConfig): StartupInterstitialManager;
+  startAds?(
+    context: AdStartContext,
+    interstitialManager: StartupInterstitialManager,
+  ): Promise<void>;
+  /** Observers of the navigator after the route tracker's. */
+  navigatorObservers?(): readonly NavigatorObserver[];
+}
+
+export interface StartupOptions {
+  readonly platform: Platform;
+  readonly buildConfig: (platform: Platform) => AppConfig;
+  readonly clock: Clock;
+  readonly lifecycle: Observable<AppLifecycleState>;
+  readonly steps?: StartupSteps;
+  /** Attaches the app root to the view system. */
+  readonly show: (services: AppServices, observers: readonly NavigatorObserver[]) => void;
+}
+
+/** The default guard: errors nothing else catches are printed, never shown. */
+function guardOnly(_config: AppConfig, startApp: (reportError: (error: unknown) => void) => void) {
+  const report = (error: unknown) => print('Uncaught error: ', error);
+  installErrorGuard(report);
+  startApp(report);
+}
+
+/** Creates the process-wide services in their order and completes when the ad set-up is done. */
+export async function initServices(
+  config: AppConfig,
+  options: StartupOptions,
+  reportError: (error: unknown) => void,
+): Promise<AppServices> {
+  const { platform, clock, steps = {} } = options;
+  const interstitialManager = steps.createInterstitialManager?.(config) ?? {
+    minIntervalMs: config.interstitialIntervalMs,
+  };
+  const telemetry = new TelemetryClient(interstitialManager, config.ping, {
+    http: platform.http,
+    clock,
+    lifecycle: options.lifecycle,
+  });
+  const screenNavigator = new ScreenNavigator(reportError);
+  const bannerProvider = new BehaviorSubject<BannerProvider | undefined>(undefined);
+  try {
+    await steps.startAds?.(
+      { config, platform, clock, telemetry, screenNavigator, bannerProvider },
+      interstitialManager,
+    );
+  } catch (error) {
+    // A failed ad set-up costs the ads, not the app.
+    reportError(error);
+  }
+  const routeTracker = new RouteTracker();
+  const audio = createAudioDeps(platform, { applicationId: config.appId, routeTracker, clock });
+  return {
+    config,
+    platform,
+    clock,
+    navigatorKey: new NavigatorKey(),
+    screenNavigator,
+    routeTracker,
+    audio,
+    telemetry,
+    bannerProvider,
+    reportError,
+    snackBars: new SnackBarService(clock),
+  };
+}
+
+/** Start-up, in its fixed order, up to the app root being shown. */
+export function main(options: StartupOptions): void {
+  const config = options.buildConfig(options.platform);
+  setDebugPrintEnabled(false);
+  const run = options.steps?.runWithCrashReporting?.bind(options.steps) ?? guardOnly;
+  run(config, (reportError) => {
+    void initServices(config, options, reportError)
+      .then((services) => {
+        services.screenNavigator.addInterceptor(
+          new AnalyticsListener(options.platform.preferences),
+        );
+        const deepLinks = new DeepLinkHandler(
+          services.navigatorKey,
+          config.screens,
+          services.screenNavigator,
+          options.platform.urlLauncher,
+        );
+        setUpPush(options.platform.push, config.pushAppId, deepLinks, reportError);
+        options.show(services, options.steps?.navigatorObservers?.() ?? []);
+        if (config.analyticsUserId !== undefined) {
+          options.platform
+            .channels('flurry')
+            .invokeMethod('userId', { userId: config.analyticsUserId })
+            .catch(reportError);
+        }
+      })
+      .catch(reportError);
+  });
+}

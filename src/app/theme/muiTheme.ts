@@ -1,0 +1,185 @@
+import {
+  createTheme,
+  type Theme,
+  type TypographyStyle,
+  type TypographyVariant,
+  type TypographyVariantsOptions,
+} from '@mui/material/styles';
+import { alphaOf, cssColor, withOpacity, type Argb } from '../../toolkit/Color';
+import type { TextStyle } from '../../toolkit/TextStyle';
+import { textRoles, type IconThemeData, type TextRole, type ThemeConfig } from './ThemeConfig';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The theme record this MUI theme was made from. */
+    appTheme: ThemeConfig;
+  }
+  interface ThemeOptions {
+    appTheme?: ThemeConfig;
+  }
+}
+
+const variantOf: Readonly<Record<TextRole, TypographyVariant>> = {
+  headline1: 'h1',
+  headline2: 'h2',
+  headline3: 'h3',
+  headline4: 'h4',
+  headline5: 'h5',
+  headline6: 'h6',
+  subtitle1: 'subtitle1',
+  subtitle2: 'subtitle2',
+  bodyText1: 'body1',
+  bodyText2: 'body2',
+  caption: 'caption',
+  button: 'button',
+  overline: 'overline',
+};
+
+// Icons and text take their colours from these variables, so a surface can switch its contents to
+// the primary icon and text themes (the app bar does) while explicit colours still win.
+const iconColorVar = '--app-icon-color';
+const iconSizeVar = '--app-icon-size';
+const textColorVar = (role: TextRole) => `--app-text-${role}`;
+
+function css(color: Argb | undefined, fallback: Argb): string {
+  return cssColor(color ?? fallback);
+}
+
+function iconColor(icon: IconThemeData): string {
+  return cssColor(withOpacity(icon.color, (alphaOf(icon.color) / 255) * icon.opacity));
+}
+
+function px(value: number): string {
+  return `${value}px`;
+}
+
+function variantStyle(role: TextRole, theme: ThemeConfig): TypographyStyle {
+  const style: TextStyle = theme.textTheme[role];
+  const base: TextStyle = theme.typography.geometry[role];
+  const fontSize = style.fontSize ?? base.fontSize;
+  const letterSpacing = style.letterSpacing ?? base.letterSpacing;
+  return {
+    fontFamily: style.fontFamily ?? theme.fontFamily,
+    fontSize: fontSize === undefined ? undefined : px(fontSize),
+    fontWeight: style.fontWeight ?? base.fontWeight,
+    fontStyle: style.fontStyle ?? 'normal',
+    letterSpacing: letterSpacing === undefined ? undefined : px(letterSpacing),
+    // Without a height, lines are as tall as the font's own metrics.
+    lineHeight: style.height ?? 'normal',
+    textTransform: 'none',
+    color: `var(${textColorVar(role)}, ${css(style.color, theme.palette.onBackground)})`,
+  };
+}
+
+function primarySurfaceVars(theme: ThemeConfig): Record<string, string> {
+  const vars: Record<string, string> = {
+    [iconColorVar]: iconColor(theme.primaryIconTheme),
+    [iconSizeVar]: px(theme.primaryIconTheme.size),
+  };
+  for (const role of textRoles) {
+    vars[textColorVar(role)] = css(theme.primaryTextTheme[role].color, theme.derived.onAppBarColor);
+  }
+  return vars;
+}
+
+function build(theme: ThemeConfig): Theme {
+  const { palette, derived, textTheme, iconTheme, cardTheme } = theme;
+  const typography: TypographyVariantsOptions = { fontFamily: theme.fontFamily };
+  for (const role of textRoles) typography[variantOf[role]] = variantStyle(role, theme);
+  const iconSize = `var(${iconSizeVar}, ${px(iconTheme.size)})`;
+
+  const muiTheme = createTheme({
+    palette: {
+      mode: palette.brightness,
+      primary: {
+        main: cssColor(palette.primary),
+        dark: cssColor(palette.primaryVariant),
+        contrastText: cssColor(palette.onPrimary),
+      },
+      secondary: {
+        main: cssColor(palette.secondary),
+        dark: cssColor(palette.secondaryVariant),
+        contrastText: cssColor(palette.onSecondary),
+      },
+      error: { main: cssColor(derived.errorColor), contrastText: cssColor(palette.onError) },
+      background: {
+        default: cssColor(derived.scaffoldBackground),
+        paper: cssColor(derived.canvasColor),
+      },
+      divider: cssColor(derived.dividerColor),
+      text: {
+        primary: css(textTheme.bodyText2.color, palette.onBackground),
+        secondary: css(textTheme.caption.color, palette.onBackground),
+        disabled: cssColor(withOpacity(palette.onBackground, 0.38)),
+      },
+      action: { active: iconColor(iconTheme) },
+    },
+    typography,
+    components: {
+      MuiAppBar: {
+        defaultProps:
+          theme.appBarElevation === undefined ? {} : { elevation: theme.appBarElevation },
+        styleOverrides: {
+          root: primarySurfaceVars(theme),
+          colorPrimary: {
+            '--AppBar-background': cssColor(derived.appBarColor),
+            '--AppBar-color': cssColor(derived.onAppBarColor),
+          },
+        },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: cssColor(derived.cardColor),
+            borderRadius: px(cardTheme.cornerRadius),
+            border: `${px(cardTheme.borderWidth)} solid ${cssColor(cardTheme.borderColor)}`,
+          },
+        },
+      },
+      MuiIconButton: {
+        // Icons in a button follow the button's colour.
+        styleOverrides: { root: { [iconColorVar]: 'currentColor' } },
+      },
+      MuiIcon: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { color: 'inherit' },
+                style: { color: `var(${iconColorVar}, ${iconColor(iconTheme)})` },
+              },
+              { props: { fontSize: 'medium' }, style: { fontSize: iconSize } },
+            ],
+          },
+        },
+      },
+      MuiSvgIcon: {
+        styleOverrides: {
+          root: {
+            variants: [
+              // No fallback: outside an icon-themed surface the glyph inherits its colour, so
+              // the inputs that draw SVG glyphs keep their own colours.
+              { props: { color: 'inherit' }, style: { color: `var(${iconColorVar})` } },
+              { props: { fontSize: 'medium' }, style: { fontSize: iconSize } },
+            ],
+          },
+        },
+      },
+    },
+  });
+  // Kept by reference (theme options are deep-copied), so views can tell which record they have.
+  muiTheme.appTheme = theme;
+  return muiTheme;
+}
+
+const cache = new WeakMap<ThemeConfig, Theme>();
+
+/** The MUI theme for a theme record; one per record, so re-renders reuse it. */
+export function toMuiTheme(theme: ThemeConfig): Theme {
+  let muiTheme = cache.get(theme);
+  if (muiTheme === undefined) {
+    muiTheme = build(theme);
+    cache.set(theme, muiTheme);
+  }
+  return muiTheme;
+}

@@ -1,0 +1,356 @@
+import {
+  BehaviorSubject,
+  ReplaySubject,
+  firstValueFrom,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import type { RouteTracker } from '../app/RouteTracker';
+import type {
+  AudioPlayer,
+  AudioSource,
+  PlaybackEvent,
+  PlayerLoopMode,
+  SequenceState,
+} from '../platform/AudioPlayer';
+import type { OperatingSystem } from '../platform/DeviceInfo';
+import type {
+  MediaAction,
+  MediaControl,
+  MediaHandler,
+  MediaPlaybackState,
+  MediaRepeatMode,
+} from '../platform/MediaService';
+import { debugPrint } from '../toolkit/log';
+import { buildAndLoad, uriSource } from './AudioSources';
+import { errorInfo, type ErrorInfo } from './ErrorInfo';
+import { QueueItem } from './QueueItem';
+
+export type ServicePlaybackState = MediaPlaybackState;
+export type ServiceRepeatMode = MediaRepeatMode;
+export type ServiceShuffleMode = 'none' | 'all';
+
+export const trackError = errorInfo(
+  'Track Error',
+  'An error has occurred while trying to play audio tack',
+);
+export const playerError = errorInfo(
+  'Player Error',
+  'An error has occurred while trying to set Audios Source...',
+);
+
+/** The relative seek of fast-forward and rewind. */
+export const seekIntervalMs = 10_000;
+
+const previousControl: MediaControl = {
+  icon: 'skip_previous',
+  label: 'Previous',
+  action: 'skipToPrevious',
+};
+const playControl: MediaControl = { icon: 'play_arrow', label: 'Play', action: 'play' };
+const pauseControl: MediaControl = { icon: 'pause', label: 'Pause', action: 'pause' };
+const stopControl: MediaControl = { icon: 'stop', label: 'Stop', action: 'stop' };
+const nextControl: MediaControl = { icon: 'skip_next', label: 'Next', action: 'skipToNext' };
+
+export const emptyPlaybackState: ServicePlaybackState = Object.freeze({
+  controls: [],
+  systemActions: new Set<MediaAction>(),
+  compactActionIndices: [],
+  processingState: 'idle',
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  playing: false,
+  updatePosition: 0,
+  bufferedPosition: 0,
+  speed: 1.0,
+  queueIndex: undefined,
+});
+
+function repeatModeOf(loopMode: PlayerLoopMode): ServiceRepeatMode {
+  return loopMode === 'off' ? 'none' : loopMode;
+}
+
+function loopModeOf(mode: ServiceRepeatMode): PlayerLoopMode {
+  switch (mode) {
+    case 'none':
+      return 'off';
+    case 'one':
+      return 'one';
+    default:
+      return 'all';
+  }
+}
+
+/** Failures that the recovery routine of "handleError" answers. */
+export class PlayerFailure extends Error {
+  override readonly name = 'PlayerFailure';
+}
+
+/**
+ * The background side of playback: one player, its playlist and the queue, registered with the
+ * system's media service. Used once: after `stop()` or "dispose" a new service takes over.
+ */
+export class AudioPlayerService implements MediaHandler {
+  readonly player: AudioPlayer;
+  playlist: readonly AudioSource[] = [];
+  readonly tracks: readonly QueueItem[];
+  readonly initialIndex: number;
+  readonly routeTracker: RouteTracker;
+
+  private readonly playbackStateSubject = new BehaviorSubject<ServicePlaybackState>(
+    emptyPlaybackState,
+  );
+  private readonly queueSubject = new BehaviorSubject<readonly QueueItem[]>([]);
+  private readonly currentItemSubject = new BehaviorSubject<QueueItem | undefined>(undefined);
+  private readonly errorsSubject = new ReplaySubject<ErrorInfo>(1);
+  readonly playbackState$: Observable<ServicePlaybackState> =
+    this.playbackStateSubject.asObservable();
+  readonly queue$: Observable<readonly QueueItem[]> = this.queueSubject.asObservable();
+  readonly currentItem$: Observable<QueueItem | undefined> = this.currentItemSubject.asObservable();
+  readonly errors$: Observable<ErrorInfo> = this.errorsSubject.asObservable();
+  readonly mediaItem$ = this.currentItem$;
+  readonly mediaDuration$: Observable<number | undefined>;
+
+  trackErrorArmed = true;
+  private subscriptions: Subscription[] = [];
+  /** Settles when the initialisation has run; for tests and orderly hand-overs. */
+  readonly initialized: Promise<void>;
+
+  constructor(
+    player: AudioPlayer,
+    routeTracker: RouteTracker,
+    initialIndex: number,
+    tracks: readonly QueueItem[],
+    private readonly os: OperatingSystem,
+  ) {
+    this.player = player;
+    this.routeTracker = routeTracker;
+    this.initialIndex = initialIndex;
+    this.tracks = tracks;
+    this.mediaDuration$ = player.duration$;
+    this.initialized = this.initialize();
+  }
+
+  get playbackState(): ServicePlaybackState {
+    return this.playbackStateSubject.value;
+  }
+
+  get queue(): readonly QueueItem[] {
+    return this.queueSubject.value;
+  }
+
+  get currentItem(): QueueItem | undefined {
+    return this.currentItemSubject.value;
+  }
+
+  private async initialize(): Promise<void> {
+    this.queueSubject.next(this.tracks);
+    const outcome = await buildAndLoad(
+      this.player,
+      this.queue,
+      this.initialIndex,
+      this.os,
+      (sources) => {
+        this.playlist = sources;
+      },
+    );
+    if (outcome.kind === 'failed') {
+      debugPrint('Audio source error: ', outcome.error);
+      this.errorsSubject.next(playerError);
+    }
+    this.subscriptions.push(
+      this.player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)),
+      this.player.currentIndex$.subscribe((index) => this.publishCurrentItem(index)),
+      this.player.sequenceState$.subscribe((sequence) => this.publishSequence(sequence)),
+      this.player.errors$.subscribe(() => {
+        if (!this.trackErrorArmed) return;
+        this.trackErrorArmed = false;
+        this.errorsSubject.next(trackError);
+      }),
+    );
+  }
+
+  private publishPlaybackState(event: PlaybackEvent): void {
+    const player = this.player;
+    this.playbackStateSubject.next(
+      Object.freeze({
+        ...this.playbackState,
+        controls: [
+          previousControl,
+          player.playing ? pauseControl : playControl,
+          stopControl,
+          nextControl,
+        ],
+        systemActions: new Set(['seek'] as const),
+        compactActionIndices: [0, 1, 3],
+        processingState: event.processingState,
+        repeatMode: repeatModeOf(player.loopMode),
+        shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+        playing: player.playing,
+        updatePosition: event.updatePosition,
+        bufferedPosition: event.bufferedPosition,
+        speed: player.speed,
+        queueIndex: event.currentIndex,
+      }),
+    );
+  }
+
+  /** The queue position of the item now playing: the queue is in play order. */
+  private queuePositionOf(playlistIndex: number): number {
+    const sequence = this.player.sequenceState;
+    return sequence.shuffleModeEnabled
+      ? sequence.effectiveIndices.indexOf(playlistIndex)
+      : playlistIndex;
+  }
+
+  private publishCurrentItem(index: number | undefined): void {
+    if (index === undefined || this.queue.length === 0) return;
+    const item = this.queue[this.queuePositionOf(index)];
+    if (item !== undefined) this.currentItemSubject.next(item);
+  }
+
+  private publishSequence(state: SequenceState): void {
+    if (state.effectiveIndices.length === 0) return;
+    const items = state.effectiveIndices
+      .map((index) => state.sequence[index]?.tag)
+      .filter((tag): tag is QueueItem => tag instanceof QueueItem);
+    this.queueSubject.next(items);
+  }
+
+  async play(): Promise<void> {
+    await this.player.play();
+  }
+
+  async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.player.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.player.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.player.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) return;
+    const sequence = this.player.sequenceState;
+    const playlistIndex = sequence.shuffleModeEnabled ? sequence.effectiveIndices[index] : index;
+    if (playlistIndex === undefined) return;
+    await this.player.seek(0, playlistIndex);
+  }
+
+  async setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
+    await this.player.setLoopMode(loopModeOf(mode));
+  }
+
+  async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.player.setSpeed(speed);
+  }
+
+  async addQueueItem(item: QueueItem): Promise<void> {
+    await this.player.addSource(uriSource(item));
+    this.queueSubject.next([...this.queue, item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.length) return;
+    const remaining = this.queue.filter((_, at) => at !== index);
+    void this.player.removeSourceAt(index).catch((error: unknown) => debugPrint(error));
+    this.queueSubject.next(remaining);
+  }
+
+  async fastForward(): Promise<void> {
+    await this.seekRelative(seekIntervalMs);
+  }
+
+  async rewind(): Promise<void> {
+    await this.seekRelative(-seekIntervalMs);
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    let position = Math.max(0, this.player.position + offset);
+    const duration = this.player.duration;
+    if (duration !== undefined && position > duration) position = duration;
+    await this.player.seek(position);
+  }
+
+  async stop(): Promise<void> {
+    this.routeTracker.setActivePlayerRoute('null');
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    await this.publishIdle();
+  }
+
+  private async publishIdle(): Promise<void> {
+    this.playbackStateSubject.next(
+      Object.freeze({ ...this.playbackState, processingState: 'idle', playing: false }),
+    );
+    await firstValueFrom(this.playbackState$);
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.player.dispose();
+        for (const subscription of this.subscriptions) subscription.unsubscribe();
+        this.subscriptions = [];
+        await this.publishIdle();
+        return;
+      case 'loadBackgroundImage':
+        this.loadBackgroundImage(extras['path']);
+        return;
+      case 'handleError':
+        await this.handleError(extras['error']);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private loadBackgroundImage(path: unknown): void {
+    const index = this.player.currentIndex;
+    if (typeof path !== 'string' || index === undefined || this.queue.length === 0) return;
+    let artUri: string;
+    try {
+      artUri = new URL(path).href;
+    } catch {
+      return;
+    }
+    const position = this.queuePositionOf(index);
+    const item = this.queue[position];
+    if (item === undefined) return;
+    const copy = item.copyWith({ artUri });
+    this.queueSubject.next(this.queue.map((entry, at) => (at === position ? copy : entry)));
+    this.currentItemSubject.next(copy);
+  }
+
+  /** Recovery from a player failure: drop the failing entry and go back to the first. */
+  private async handleError(error: unknown): Promise<void> {
+    if (!(error instanceof PlayerFailure)) return;
+    const index = this.player.currentIndex;
+    if (index !== undefined) {
+      const remaining = this.queue.filter((_, at) => at !== index);
+      void this.player.removeSourceAt(index).catch((cause: unknown) => debugPrint(cause));
+      this.queueSubject.next(remaining);
+    }
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    this.trackErrorArmed = true;
+  }
+}

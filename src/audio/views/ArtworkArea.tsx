@@ -1,0 +1,58 @@
+import { Box } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { materialIcon } from '../../app/config/IconGlyph';
+import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { withOpacity } from '../../toolkit/Color';
+import type { ActivePlayerController } from '../ActivePlayerController';
+import { ArtworkView } from './ArtworkView';
+import type { PlaylistAnimation } from './PlaylistAnimation';
+import { PlaylistPanel } from './PlaylistPanel';
+import { usePlayerColors } from './playerTheme';
+
+const musicNote = materialIcon(0xe415);
+
+/** The picture area: the music note, the picture over it, and the playlist over both. */
+export const ArtworkArea = memo(function ArtworkArea({
+  controller,
+  playlist,
+  showArtwork,
+}: {
+  controller: ActivePlayerController;
+  playlist: PlaylistAnimation;
+  /** Whether the screen was active at the body's last rebuild. */
+  showArtwork: boolean;
+}): ReactNode {
+  const { palette } = usePlayerColors();
+  const centred = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+  return (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={centred}>
+        <GlyphIcon glyph={musicNote} size={100} color={withOpacity(palette.onBackground, 0.54)} />
+      </Box>
+      {showArtwork && (
+        <Box sx={{ ...centred, p: '48px' }}>
+          <Box
+            sx={{
+              width: 'calc(100vw / 1.3)',
+              maxWidth: '100%',
+              maxHeight: '100%',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ArtworkView controller={controller} />
+          </Box>
+        </Box>
+      )}
+      <PlaylistPanel controller={controller} playlist={playlist} />
+    </Box>
+  );
+});

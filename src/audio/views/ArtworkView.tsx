@@ -1,0 +1,91 @@
+import { Box, CircularProgress } from '@mui/material';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { valueEquals } from '../../toolkit/equality';
+import type { ActivePlayerController } from '../ActivePlayerController';
+import { ActivePlayerStatus, type ActivePlayerState } from '../ActivePlayerState';
+import { usePlayerColors } from './playerTheme';
+import { useRebuildWhen } from './useRebuildWhen';
+
+const imageStatuses: ReadonlySet<string> = new Set([
+  ActivePlayerStatus.imageChanged,
+  ActivePlayerStatus.imageLoading,
+  ActivePlayerStatus.imageError,
+]);
+
+/** Other statuses (an error, say) leave the picture as it was. */
+export function artworkRebuilds(previous: ActivePlayerState, next: ActivePlayerState): boolean {
+  return (
+    !valueEquals(previous.currentItem, next.currentItem) ||
+    previous.artwork !== next.artwork ||
+    imageStatuses.has(next.status)
+  );
+}
+
+/** An object URL for picture bytes, revoked when the bytes change or the view goes. */
+function useObjectUrl(bytes: Uint8Array): string {
+  const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(bytes)])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return url;
+}
+
+function Picture({ bytes, fadeIn }: { bytes: Uint8Array; fadeIn: boolean }): ReactNode {
+  const url = useObjectUrl(bytes);
+  const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
+  const loaded = loadedUrl === url;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      decoding="async"
+      onLoad={() => setLoadedUrl(url)}
+      data-testid="artwork"
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: 'auto',
+        maxHeight: '100%',
+        objectFit: 'cover',
+        imageRendering: 'auto',
+        borderRadius: '1px',
+        background: 'transparent',
+        opacity: !fadeIn || loaded ? 1 : 0,
+        transition: fadeIn ? 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)' : 'none',
+      }}
+    />
+  );
+}
+
+/** The current track's embedded picture, a loading box while it is looked for, or nothing. */
+export const ArtworkView = memo(function ArtworkView({
+  controller,
+}: {
+  controller: ActivePlayerController;
+}): ReactNode {
+  const { isActive, status, artwork } = useRebuildWhen(controller, artworkRebuilds);
+  const { palette, css } = usePlayerColors();
+  // A picture at hand when the view first appears shows at once; a later one fades in.
+  const [atHandOnMount] = useState(
+    () => status === ActivePlayerStatus.imageChanged && artwork !== undefined,
+  );
+  if (isActive && status === ActivePlayerStatus.imageLoading) {
+    return (
+      <Box
+        sx={{
+          width: 100,
+          height: 100,
+          bgcolor: css(palette.background),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading picture" />
+      </Box>
+    );
+  }
+  if (isActive && status === ActivePlayerStatus.imageChanged && artwork) {
+    return <Picture bytes={artwork} fadeIn={!atHandOnMount} />;
+  }
+  return null;
+});

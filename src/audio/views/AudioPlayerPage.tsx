@@ -1,0 +1,74 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app/AppServices';
+import type { AudioPlayerScreenConfig } from '../../app/config/ScreenConfig';
+import { setAsActions } from '../../media/SetAsAction';
+import { ScreenFrame } from '../../screens/ScreenFrame';
+import { ActivePlayerContext } from '../ActivePlayerContext';
+import { ActivePlayerController } from '../ActivePlayerController';
+import { ActivePlayerStatus } from '../ActivePlayerState';
+import type { AudioDeps } from '../AudioDeps';
+import type { AudioTrackList } from '../AudioTrack';
+import { PlayerBody } from './PlayerBody';
+
+/** Every published error state shows its message, replacing the notice on screen. */
+function useErrorNotices(controller: ActivePlayerController): void {
+  const { snackBars } = useAppServices();
+  useEffect(() => {
+    const subscription = controller.states$.subscribe((state) => {
+      if (state.status !== ActivePlayerStatus.error) return;
+      snackBars.hideCurrent();
+      snackBars.show({ message: state.error.message, kind: 'error' });
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, snackBars]);
+}
+
+/**
+ * The screen for one track list: its controller lives exactly as long as this view, and closing
+ * it leaves playback running.
+ */
+function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps: AudioDeps }) {
+  const [controller] = useState(() => {
+    const created = new ActivePlayerController(deps, screen.route);
+    void created.loadTracks(screen.trackList);
+    return created;
+  });
+  useEffect(() => () => controller.close(), [controller]);
+  useErrorNotices(controller);
+  const framed = useMemo<AudioPlayerScreenConfig>(
+    () => ({
+      ...screen,
+      appBarActions: [
+        ...setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed),
+        ...screen.appBarActions,
+      ],
+    }),
+    [screen],
+  );
+  return (
+    <ActivePlayerContext.Provider value={controller}>
+      <ScreenFrame screen={framed}>
+        <PlayerBody controller={controller} screen={screen} />
+      </ScreenFrame>
+    </ActivePlayerContext.Provider>
+  );
+}
+
+const listKeys = new WeakMap<AudioTrackList, number>();
+let nextListKey = 1;
+
+/** Another track list is another screen, with another controller. */
+function keyOf(list: AudioTrackList): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = nextListKey++;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
+/** An audio-player screen: the set-as action ahead of the configured ones, and the player. */
+export function AudioPlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactNode {
+  const { audio } = useAppServices();
+  return <PlayerScreen key={keyOf(screen.trackList)} screen={screen} deps={audio} />;
+}

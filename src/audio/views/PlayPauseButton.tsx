@@ -1,0 +1,93 @@
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { useFields } from '../../toolkit/useHolder';
+import type { ActivePlayerController } from '../ActivePlayerController';
+import { ServiceProcessingState } from '../ActivePlayerState';
+
+// The play triangle cut in two halves, each morphing into one pause bar; both paths of a pair
+// have the same commands, so the browser can animate between them.
+const glyphPaths = {
+  play: ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'],
+  pause: ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'],
+} as const;
+
+const glyphMs = 200;
+
+/** The standard play-to-pause glyph, animated over 200 ms. */
+function PlayPauseGlyph({ showPause, size }: { showPause: boolean; size: number }): ReactNode {
+  const paths = showPause ? glyphPaths.pause : glyphPaths.play;
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 24 24"
+      aria-hidden
+      data-glyph={showPause ? 'pause' : 'play'}
+      sx={{
+        width: size,
+        height: size,
+        fill: 'currentColor',
+        '& path': { transition: `d ${glyphMs}ms ease-in-out` },
+      }}
+    >
+      {paths.map((d, index) => (
+        <path key={index} d={d} style={{ d: `path("${d}")` }} />
+      ))}
+    </Box>
+  );
+}
+
+const busyStates: ReadonlySet<string> = new Set([
+  ServiceProcessingState.idle,
+  ServiceProcessingState.loading,
+  ServiceProcessingState.buffering,
+]);
+
+/** Play or pause over a ring that spins while the owning screen's player is not ready. */
+export const PlayPauseButton = memo(function PlayPauseButton({
+  controller,
+  route,
+}: {
+  controller: ActivePlayerController;
+  route: string;
+}): ReactNode {
+  const { isActive, isPlaying, processingState } = useFields(
+    controller,
+    'isActive',
+    'isPlaying',
+    'processingState',
+    'currentItem',
+  );
+  const playing = isActive && isPlaying;
+  const spinning = isActive && busyStates.has(processingState);
+  const onTap = () => {
+    const state = controller.state;
+    if (state.isActive && state.isPlaying) void controller.pause();
+    else void controller.startPlayback(route, state.tracks);
+  };
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: 50,
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <CircularProgress
+        aria-hidden
+        data-spinning={spinning ? 'true' : 'false'}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={(2 * 44) / 50}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={onTap} sx={{ p: '4px' }}>
+        <PlayPauseGlyph showPause={playing} size={30} />
+      </IconButton>
+    </Box>
+  );
+});

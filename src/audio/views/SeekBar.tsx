@@ -1,0 +1,57 @@
+import { Box, Slider, Typography } from '@mui/material';
+import { memo, useState, type ReactNode } from 'react';
+import { useFields } from '../../toolkit/useHolder';
+import type { ActivePlayerController } from '../ActivePlayerController';
+import { timeText } from './playerTexts';
+
+interface Drag {
+  readonly value: number;
+  readonly dragging: boolean;
+  /** The fields seen when the finger lifted; the value is dropped once they change. */
+  readonly releasedAt?: object;
+}
+
+/**
+ * The position slider and the elapsed and remaining times. While dragging only the slider moves;
+ * the times follow playback, and the slider keeps the released value until the next change of
+ * the player's fields.
+ */
+export const SeekBar = memo(function SeekBar({
+  controller,
+}: {
+  controller: ActivePlayerController;
+}): ReactNode {
+  const fields = useFields(controller, 'currentItem', 'duration', 'position', 'isActive');
+  const [drag, setDrag] = useState<Drag | undefined>(undefined);
+  const duration = fields.isActive ? Math.max(0, Math.round(fields.duration)) : 0;
+  const position = fields.isActive ? Math.round(fields.position) : 0;
+  const held = drag !== undefined && (drag.dragging || drag.releasedAt === fields);
+  const value = Math.min(held ? drag.value : position, duration);
+  return (
+    <Box sx={{ px: '8px', flexShrink: 0 }}>
+      <Slider
+        aria-label="Seek"
+        min={0}
+        max={duration}
+        step={1}
+        value={Math.max(0, value)}
+        getAriaValueText={(v) => timeText(v)}
+        onChange={(_, next) => setDrag({ value: next, dragging: true })}
+        onChangeCommitted={(_, next) => {
+          const target = Math.round(next);
+          setDrag({ value: target, dragging: false, releasedAt: fields });
+          void controller.seekTo(target);
+        }}
+        sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 32px)' }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', mt: '-6px' }}>
+        <Typography variant="caption" data-testid="elapsed-time">
+          {timeText(position)}
+        </Typography>
+        <Typography variant="caption" data-testid="remaining-time">
+          {timeText(duration - position)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});

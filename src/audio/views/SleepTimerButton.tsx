@@ -1,0 +1,182 @@
+import { Box, Button, Drawer, Typography } from '@mui/material';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app/AppServices';
+import { materialIcon } from '../../app/config/IconGlyph';
+import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { useNavigator } from '../../toolkit/NavigatorView';
+import { useFields } from '../../toolkit/useHolder';
+import { WheelPicker } from '../../toolkit/WheelPicker';
+import type { ActivePlayerController } from '../ActivePlayerController';
+import { sleepLabel } from './playerTexts';
+import { usePlayerColors } from './playerTheme';
+import { SleepTimer } from './SleepTimer';
+
+const idleGlyph = materialIcon(0xe42f);
+const runningGlyph = materialIcon(0xe139);
+
+const numbers = (count: number) => Array.from({ length: count }, (_, i) => String(i));
+const hourItems = numbers(24);
+const sixtyItems = numbers(60);
+
+interface Parts {
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+function partsOf(lengthMs: number): Parts {
+  const total = Math.floor(lengthMs / 1000);
+  return {
+    hours: Math.min(23, Math.floor(total / 3600)),
+    minutes: Math.floor(total / 60) % 60,
+    seconds: total % 60,
+  };
+}
+
+function lengthOf({ hours, minutes, seconds }: Parts): number {
+  return ((hours * 60 + minutes) * 60 + seconds) * 1000;
+}
+
+function Wheel({
+  label,
+  unit,
+  items,
+  value,
+  onChange,
+}: {
+  label: string;
+  unit: string;
+  items: readonly string[];
+  value: number;
+  onChange: (value: number) => void;
+}): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <WheelPicker
+        label={label}
+        items={items}
+        index={value}
+        onChange={onChange}
+        valueText={(i) => `${i} ${unit}`}
+      />
+      <Typography variant="subtitle1" aria-hidden sx={{ minWidth: 40 }}>
+        {unit}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The countdown length picker; every turn of a wheel sets the length at once. */
+function SleepTimerSheet({ timer, close }: { timer: SleepTimer; close: () => void }): ReactNode {
+  const { lengthMs } = useFields(timer, 'lengthMs');
+  const parts = partsOf(lengthMs);
+  const set = (change: Partial<Parts>) => timer.setLength(lengthOf({ ...parts, ...change }));
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Sleep timer',
+          sx: {
+            maxHeight: '100%',
+            overflowY: 'auto',
+            // Kept above the on-screen keyboard where the browser reports it.
+            pb: 'calc(8px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, pt: 2, px: 1 }}>
+        <Wheel
+          label="Hours"
+          unit="hours"
+          items={hourItems}
+          value={parts.hours}
+          onChange={(hours) => set({ hours })}
+        />
+        <Wheel
+          label="Minutes"
+          unit="min"
+          items={sixtyItems}
+          value={parts.minutes}
+          onChange={(minutes) => set({ minutes })}
+        />
+        <Wheel
+          label="Seconds"
+          unit="sec"
+          items={sixtyItems}
+          value={parts.seconds}
+          onChange={(seconds) => set({ seconds })}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
+        <Button onClick={close}>Cancel</Button>
+        <Button
+          onClick={() => {
+            timer.start();
+            close();
+          }}
+        >
+          Ok
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
+
+/** Starts and stops the countdown that pauses playback; it lives as long as the view. */
+export const SleepTimerButton = memo(function SleepTimerButton({
+  controller,
+}: {
+  controller: ActivePlayerController;
+}): ReactNode {
+  const { clock } = useAppServices();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const { palette, css } = usePlayerColors();
+  const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
+  useEffect(() => () => timer.close(), [timer]);
+  const { isActive } = useFields(controller, 'isActive');
+  const { running, lengthMs } = useFields(timer, 'running', 'lengthMs');
+  useEffect(() => {
+    if (!isActive) timer.stop();
+  }, [isActive, timer]);
+
+  const onTap = () => {
+    if (timer.state.running) {
+      timer.stop();
+      return;
+    }
+    void navigator.pushPopup((close) => (
+      <ThemeProvider theme={theme}>
+        <SleepTimerSheet timer={timer} close={close} />
+      </ThemeProvider>
+    ));
+  };
+  const label = running ? sleepLabel(lengthMs) : 'Sleep timer';
+  return (
+    <Button
+      variant="outlined"
+      color="inherit"
+      disabled={!isActive}
+      aria-label={running ? `Sleep timer: ${label}` : undefined}
+      aria-haspopup={running ? undefined : 'dialog'}
+      onClick={onTap}
+      startIcon={<GlyphIcon glyph={running ? runningGlyph : idleGlyph} />}
+      sx={{
+        textTransform: 'none',
+        borderRadius: '3px',
+        borderWidth: '0.3px',
+        borderColor: css(palette.onBackground, 0.5),
+        '&.Mui-disabled': { borderWidth: '0.3px', borderColor: css(palette.onBackground, 0.5) },
+      }}
+      data-testid="sleep-timer"
+    >
+      {label}
+    </Button>
+  );
+});

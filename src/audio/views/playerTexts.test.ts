@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../toolkit/clock';
+import { QueueItem } from '../QueueItem';
+import { canSkipNext, canSkipPrevious, type ControlFields } from './controlRules';
+import { durationText, sleepLabel, speedFace, speedEntries, timeText } from './playerTexts';
+import { PlaylistAnimation } from './PlaylistAnimation';
+import { SleepTimer } from './SleepTimer';
+
+const s = 1000;
+const min = 60 * s;
+const h = 60 * min;
+
+describe('time text', () => {
+  it.each([
+    [0, '00:00'],
+    [3 * min + 25 * s, '03:25'],
+    [h + 2 * min + 5 * s, '1:02:05'],
+    [10 * h, '10:00:00'],
+    [-s, '00:01'],
+    [-(h + 2 * min + 5 * s), '02:05'],
+    [59_999, '00:59'],
+    [999.6, '00:01'],
+    [Number.NaN, '00:00'],
+  ])('%d ms shows as %s', (ms, text) => {
+    expect(timeText(ms)).toBe(text);
+  });
+
+  it('writes hours, minutes, seconds and microseconds before the pattern cuts them', () => {
+    expect(durationText(h + 2 * min + 5 * s + 7)).toBe('1:02:05.007000');
+    expect(durationText(-s)).toBe('-0:00:01.000000');
+  });
+});
+
+describe('speed face', () => {
+  it.each([
+    [1, '1.0x'],
+    [0.25, '0.25x'],
+    [2, '2.0x'],
+    [1.5, '1.5x'],
+    [0.75, '0.75x'],
+  ])('%d shows as %s', (speed, face) => {
+    expect(speedFace(speed)).toBe(face);
+  });
+
+  it('offers the eight entries in order, "2x" meaning 2.0', () => {
+    expect(speedEntries.map((entry) => entry.label)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
+    expect(speedEntries.at(-1)?.value).toBe(2);
+    expect(speedFace(speedEntries.at(-1)?.value ?? 0)).toBe('2.0x');
+  });
+});
+
+describe('sleep label', () => {
+  it.each([
+    [h + 5 * min + 3 * s, '1 hours : 5 min : 3 sec'],
+    [4 * min + 9 * s, '4 min : 9 sec'],
+    [9 * s, '0 min : 9 sec'],
+    [h, '1 hours : 0 min : 0 sec'],
+    [0, '0 min : 0 sec'],
+  ])('%d ms left reads %s', (left, label) => {
+    expect(sleepLabel(left)).toBe(label);
+  });
+});
+
+describe('enabling rules of previous and next', () => {
+  const a = new QueueItem({ id: 'asset:///a', title: 'A' });
+  const b = new QueueItem({ id: 'asset:///b', title: 'B' });
+  const c = new QueueItem({ id: 'asset:///c', title: 'C' });
+  const withArt = b.copyWith({ artUri: 'file:///tmp/b.jpg', duration: 0 });
+  const cases: [string, ControlFields, boolean, boolean][] = [
+    ['inactive', { isActive: false, currentItem: b, queue: [a, b, c] }, false, false],
+    ['no current item', { isActive: true, currentItem: undefined, queue: [a, b] }, false, false],
+    ['empty queue', { isActive: true, currentItem: a, queue: [] }, false, false],
+    ['one-track list', { isActive: true, currentItem: a, queue: [a] }, false, false],
+    ['first item', { isActive: true, currentItem: a, queue: [a, b, c] }, false, true],
+    ['middle item', { isActive: true, currentItem: b, queue: [a, b, c] }, true, true],
+    ['last item', { isActive: true, currentItem: c, queue: [a, b, c] }, true, false],
+    [
+      'same id, other picture',
+      { isActive: true, currentItem: withArt, queue: [b, c] },
+      false,
+      true,
+    ],
+  ];
+  it.each(cases)('%s', (_, fields, previous, next) => {
+    expect([canSkipPrevious(fields), canSkipNext(fields)]).toEqual([previous, next]);
+  });
+});
+
+describe('sleep timer', () => {
+  it('pauses one tick after reaching zero, and stops with the view', async () => {
+    vi.useFakeTimers();
+    try {
+      const pause = vi.fn();
+      const timer = new SleepTimer(systemClock, pause);
+      timer.setLength(10 * s);
+      timer.start();
+      await vi.advanceTimersByTimeAsync(10 * s);
+      expect(timer.state).toEqual({ lengthMs: 0, running: true });
+      expect(pause).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(s);
+      expect(pause).toHaveBeenCalledTimes(1);
+      expect(timer.state.running).toBe(false);
+
+      timer.setLength(5 * s);
+      timer.start();
+      await vi.advanceTimersByTimeAsync(2 * s);
+      timer.stop();
+      expect(timer.state).toEqual({ lengthMs: 3 * s, running: false });
+      timer.start();
+      timer.close();
+      await vi.advanceTimersByTimeAsync(10 * s);
+      expect(pause).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('playlist animation', () => {
+  it('is open from the start of opening until it has closed; a tap while closing reopens', async () => {
+    vi.useFakeTimers();
+    try {
+      const playlist = new PlaylistAnimation(systemClock);
+      const phases: string[] = [];
+      playlist.states$.subscribe((state) => phases.push(state.phase));
+      playlist.toggle();
+      await vi.advanceTimersByTimeAsync(200);
+      playlist.toggle();
+      await vi.advanceTimersByTimeAsync(100);
+      playlist.toggle();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(phases).toEqual(['closed', 'opening', 'open', 'closing', 'opening', 'open']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,171 @@
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import type { PopoverPosition } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import { materialIcon } from '../app/config/IconGlyph';
+import type { AppBarAction, AppBarActionContext } from '../screens/AppBarAction';
+import { GlyphIcon } from '../toolkit/GlyphIcon';
+import { print } from '../toolkit/log';
+import { RingtoneKind, ringtoneKinds } from './RingtoneKind';
+import { ringtoneChannelName, RingtoneSetter } from './RingtoneSetter';
+
+const setAsGlyph = materialIcon(0xee3b);
+const setAsLabel = 'Set as...';
+
+/** The setter for the action's context, built from the app's services. */
+export function ringtoneSetterOf(context: AppBarActionContext): RingtoneSetter | undefined {
+  const services = context.services;
+  if (!services) return undefined;
+  const { platform } = services;
+  return new RingtoneSetter({
+    channel: platform.channels(ringtoneChannelName),
+    permissions: platform.permissions,
+    fileSystem: platform.fileSystem,
+    assets: platform.assets,
+    http: platform.http,
+    snackBars: services.snackBars,
+  });
+}
+
+/** Starts setting the screen's track; the outcome arrives later as a snack bar. */
+function startSetting(context: AppBarActionContext, kind: RingtoneKind): void {
+  const setter = ringtoneSetterOf(context);
+  if (!setter) {
+    print('Ringtone set exception: ', 'no app services for this action');
+    return;
+  }
+  void setter.setTrackAs(context, kind);
+}
+
+/** The kinds a screen offers, in menu order; the ringtone always. */
+export function offeredKinds(
+  notificationSoundAllowed: boolean,
+  alarmSoundAllowed: boolean,
+): readonly RingtoneKind[] {
+  return [
+    RingtoneKind.ringtone,
+    ...(notificationSoundAllowed ? [RingtoneKind.notification] : []),
+    ...(alarmSoundAllowed ? [RingtoneKind.alarm] : []),
+  ];
+}
+
+function SetAsMenu({
+  kinds,
+  context,
+  close,
+  anchor,
+}: {
+  kinds: readonly RingtoneKind[];
+  context: AppBarActionContext;
+  close: () => void;
+  anchor: HTMLElement | PopoverPosition;
+}): ReactNode {
+  const placement =
+    anchor instanceof HTMLElement
+      ? { anchorEl: anchor, anchorOrigin: { vertical: 'bottom', horizontal: 'right' } as const }
+      : { anchorReference: 'anchorPosition' as const, anchorPosition: anchor };
+  return (
+    <Menu
+      open
+      onClose={close}
+      {...placement}
+      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+    >
+      {kinds.map((kind) => {
+        const info = ringtoneKinds[kind];
+        return (
+          <MenuItem
+            key={kind}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              close();
+              startSetting(context, kind);
+            }}
+          >
+            <ListItemIcon>
+              <GlyphIcon glyph={info.icon} />
+            </ListItemIcon>
+            <ListItemText>{info.menuText}</ListItemText>
+          </MenuItem>
+        );
+      })}
+    </Menu>
+  );
+}
+
+function openMenu(
+  context: AppBarActionContext,
+  kinds: readonly RingtoneKind[],
+  anchor: HTMLElement | PopoverPosition,
+): void {
+  // A pop-up route, so the browser's back closes it.
+  void context.navigator.pushPopup((close) => (
+    <SetAsMenu kinds={kinds} context={context} close={close} anchor={anchor} />
+  ));
+}
+
+function SetAsButton({
+  kinds,
+  context,
+}: {
+  kinds: readonly RingtoneKind[];
+  context: AppBarActionContext;
+}): ReactNode {
+  const button = useRef<HTMLButtonElement>(null);
+  return (
+    <Tooltip title={setAsLabel}>
+      <IconButton
+        ref={button}
+        color="inherit"
+        aria-label={setAsLabel}
+        aria-haspopup="menu"
+        onClick={() => {
+          if (button.current) openMenu(context, kinds, button.current);
+        }}
+      >
+        <GlyphIcon glyph={setAsGlyph} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** An icon button with a menu of the kinds the screen offers; "Set as..." in the overflow menu. */
+export class SetAsAction implements AppBarAction {
+  readonly key = 'setAs';
+  readonly tooltip = setAsLabel;
+  readonly icon = setAsGlyph;
+  readonly menuLabel = setAsLabel;
+  readonly kinds: readonly RingtoneKind[];
+
+  constructor(notificationSoundAllowed: boolean, alarmSoundAllowed: boolean) {
+    this.kinds = offeredKinds(notificationSoundAllowed, alarmSoundAllowed);
+  }
+
+  /** From the overflow menu, which has closed by now: the menu opens at the bar's end. */
+  run(context: AppBarActionContext): void {
+    const left = typeof window === 'undefined' ? 0 : window.innerWidth - 8;
+    openMenu(context, this.kinds, { top: 8, left });
+  }
+
+  renderButton(context: AppBarActionContext): ReactNode {
+    return <SetAsButton kinds={this.kinds} context={context} />;
+  }
+}
+
+/** Sets the ringtone at once, without a menu. */
+export const SetAsRingtoneAction: AppBarAction = {
+  key: 'setAsRingtone',
+  tooltip: ringtoneKinds.ringtone.menuText,
+  icon: ringtoneKinds.ringtone.icon,
+  menuLabel: ringtoneKinds.ringtone.menuText,
+  run: (context) => startSetting(context, RingtoneKind.ringtone),
+};
+
+/** The action a player screen puts first in its app bar: always exactly one. */
+export function setAsActions(
+  notificationSoundAllowed: boolean,
+  alarmSoundAllowed: boolean,
+): readonly AppBarAction[] {
+  return notificationSoundAllowed || alarmSoundAllowed
+    ? [new SetAsAction(notificationSoundAllowed, alarmSoundAllowed)]
+    : [SetAsRingtoneAction];
+}

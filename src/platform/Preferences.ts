@@ -1,0 +1,5 @@
+/** Small key-value settings that outlive the process. */
+export interface Preferences {
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): void;
+}

@@ -1,0 +1,17 @@
+import type { Preferences } from '../Preferences';
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, boolean>();
+
+  constructor(initial: Readonly<Record<string, boolean>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.values.get(key);
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.values.set(key, value);
+  }
+}

@@ -1,0 +1,71 @@
+import type { Platform } from '../platform';
+import type { PushSdk } from '../PushSdk';
+import { FakeAdsSdk } from './FakeAdsSdk';
+import { FakeAssetBundle } from './FakeAssetBundle';
+import { FakeAudioPlayer } from './FakeAudioPlayer';
+import { FakeMediaService } from './FakeMediaService';
+import { FakeId3Reader } from './FakeId3Reader';
+import { FakeDeviceInfo } from './FakeDeviceInfo';
+import { FakeFileSystem } from './FakeFileSystem';
+import { FakeFontProvider } from './FakeFontProvider';
+import { FakeHttpClient } from './FakeHttpClient';
+import { FakeMethodChannels } from './FakeMethodChannels';
+import { FakePermissions } from './FakePermissions';
+import { FakePreferences } from './FakePreferences';
+import { FakeSystemUi } from './FakeSystemUi';
+import { FakeTrackingPrompt } from './FakeTrackingPrompt';
+import { FakeUrlLauncher } from './FakeUrlLauncher';
+import { FakeFuzzyMatcher } from './FakeFuzzyMatcher';
+
+/** A push SDK that records what the app set and lets a test open notifications. */
+export class FakePushSdk implements PushSdk {
+  appId: string | undefined;
+  private handler: ((notification: { launchUrl: string | undefined }) => void) | undefined;
+
+  async setAppId(appId: string): Promise<void> {
+    this.appId = appId;
+  }
+
+  setNotificationOpenedHandler(handler: (notification: { launchUrl: string | undefined }) => void) {
+    this.handler = handler;
+  }
+
+  open(launchUrl: string | undefined): void {
+    this.handler?.({ launchUrl });
+  }
+}
+
+/** Every port bound to a fake, each reachable for scripting and inspection. */
+export function fakePlatform() {
+  const fakes = {
+    http: new FakeHttpClient(),
+    preferences: new FakePreferences(),
+    urlLauncher: new FakeUrlLauncher(),
+    fuzzyMatcher: new FakeFuzzyMatcher(),
+    systemUi: new FakeSystemUi(),
+    deviceInfo: new FakeDeviceInfo(),
+    fonts: new FakeFontProvider(),
+    trackingPrompt: new FakeTrackingPrompt(),
+    assets: new FakeAssetBundle(),
+    channels: new FakeMethodChannels(),
+    push: new FakePushSdk(),
+    ads: new FakeAdsSdk(),
+    fileSystem: new FakeFileSystem(),
+    permissions: new FakePermissions(),
+    mediaService: new FakeMediaService(),
+    id3Reader: new FakeId3Reader(),
+    /** Every player the app created, newest last. */
+    players: [] as FakeAudioPlayer[],
+  };
+  const { players, ...ports } = fakes;
+  const platform: Platform = {
+    ...ports,
+    channels: fakes.channels.channels,
+    audioPlayers: () => {
+      const player = new FakeAudioPlayer();
+      players.push(player);
+      return player;
+    },
+  };
+  return { platform, fakes };
+}

@@ -1,0 +1,112 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BitapMatcher, bitapScore, compilePattern } from './BitapMatcher';
+
+const matcher = new BitapMatcher();
+
+/** Best score by the rules: min over start positions of edit errors ÷ length + position ÷ 100. */
+function referenceScore(text: string, pattern: string): number | undefined {
+  if (text === pattern) return 0;
+  let best: number | undefined;
+  for (let start = 0; start < text.length; start++) {
+    // Edit distance of the pattern to the best prefix of text[start..].
+    let row = Array.from({ length: text.length - start + 1 }, (_, j) => j);
+    for (let i = 1; i <= pattern.length; i++) {
+      const next = [i];
+      for (let j = 1; j <= text.length - start; j++) {
+        const substitution = (row[j - 1] ?? 0) + (pattern[i - 1] === text[start + j - 1] ? 0 : 1);
+        next[j] = Math.min((row[j] ?? 0) + 1, (next[j - 1] ?? 0) + 1, substitution);
+      }
+      row = next;
+    }
+    const errors = Math.min(...row);
+    if (errors >= pattern.length) continue;
+    const score = errors / pattern.length + start / 100;
+    if (score <= 0.6 && (best === undefined || score < best)) best = score;
+  }
+  return best;
+}
+
+describe('BitapMatcher', () => {
+  const far = `${'z'.repeat(61)} lantern`;
+  const cases: ReadonlyArray<[string, readonly string[], string, readonly number[]]> = [
+    [
+      'location 0 scores 0; equal scores keep text order',
+      ['audio one', 'audio two', 'zzz'],
+      'audio',
+      [0, 1],
+    ],
+    ['upper case finds the same texts', ['audio one', 'Audio two', 'zzz'], 'AUDIO', [0, 1]],
+    ['two swapped letters still match', ['audio one', 'zzz'], 'adiuo', [0]],
+    [
+      'ascending score: at 0, 6 away, 1 error',
+      ['ocean tide', 'tidal', 'tide pool', 'zzz'],
+      'tide',
+      [2, 0, 1],
+    ],
+    ['an exact whole text ties with a match at 0', ['tide pool', 'tide'], 'tide', [0, 1]],
+    [
+      'a word after 60 characters is not found, near the start it is',
+      [far, 'lantern song'],
+      'lantern',
+      [1],
+    ],
+    ['nothing alike: no match', ['audio one', 'ocean tide'], 'qxzjv', []],
+    [
+      'a long query matches any literal word, special characters too',
+      ['a c major', 'notes in c++ major', 'b'],
+      'qqqqqqqq wwwwwwww eeeeeeee  c++ rrrr',
+      [1],
+    ],
+    [
+      'a long query keeps the text order',
+      ['two tide', 'one tide'],
+      'qqqqqqqq wwwwwwww eeeeeeee tide rrrr',
+      [0, 1],
+    ],
+    [
+      'a long query none of whose words occur matches nothing',
+      ['qqqqqqqq wwwwwwww'],
+      'qqqqqqqqq wwwwwwwww eeeeeeeee rrrrrrrrr',
+      [],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, texts, query, expected) => {
+    expect(matcher.search(query, texts).map((result) => result.index)).toEqual(expected);
+  });
+
+  it('scores by the rules', () => {
+    const scores = (query: string, texts: readonly string[]) =>
+      matcher.search(query, texts).map((result) => Number(result.score.toFixed(4)));
+    // 0 errors at 0; 0 errors 6 away; 1 error of 4 at 0.
+    expect(scores('tide', ['tide pool', 'ocean tide', 'tidal'])).toEqual([0, 0.06, 0.25]);
+    // Two substitutions of five letters.
+    expect(scores('adiuo', ['audio'])).toEqual([0.4]);
+    // Exactly 60 characters away still counts; 61 does not.
+    expect(scores('lantern', [`${'z'.repeat(60)}lantern`, `${'z'.repeat(61)}lantern`])).toEqual([
+      0.6,
+    ]);
+    expect(scores('qqqqqqqq wwwwwwww eeeeeeee tide rrrr', ['ocean tide'])).toEqual([0.5]);
+    expect(scores('Ocean Tide', ['ocean tide'])).toEqual([0]);
+  });
+
+  it('matches nothing for an empty query or in an empty text', () => {
+    expect(matcher.search('', ['audio'])).toEqual([]);
+    expect(matcher.search('a', [''])).toEqual([]);
+  });
+
+  it('agrees with the edit-distance definition on random texts', () => {
+    const word = (maxLength: number) =>
+      fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'é', ' '), minLength: 1, maxLength });
+    fc.assert(
+      fc.property(word(70), word(14), (text, pattern) => {
+        const expected = referenceScore(text, pattern);
+        const actual = bitapScore(text, compilePattern(pattern));
+        if (expected === undefined) return actual === undefined;
+        return actual !== undefined && Math.abs(actual - expected) < 1e-9;
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

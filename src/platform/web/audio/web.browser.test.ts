@@ -1,0 +1,288 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter, type Observable } from 'rxjs';
+import { RouteTracker } from '../../../app/RouteTracker';
+import { AudioPlayerService } from '../../../audio/AudioPlayerService';
+import { mediaServiceSettings } from '../../../audio/createPlaybackService';
+import { QueueItem } from '../../../audio/QueueItem';
+import type { AssetBundle } from '../../AssetBundle';
+import { PlayerLoadError, type AudioSource } from '../../AudioPlayer';
+import { UnsafePathError } from '../../FileSystem';
+import { apic, samplePicture, writeTag } from './id3Fixtures';
+import { MediaSessionService } from './MediaSessionService';
+import { OpfsFileSystem } from './OpfsFileSystem';
+import { audioCacheName, WebAudioPlayer } from './WebAudioPlayer';
+import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
+import { systemClock } from '../../../toolkit/clock';
+
+/** A mono 16-bit WAV of a quiet tone. */
+function wav(seconds: number, frequency = 440, rate = 8000): Blob {
+  const samples = Math.round(seconds * rate);
+  const view = new DataView(new ArrayBuffer(44 + samples * 2));
+  const text = (at: number, value: string) =>
+    [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i += 1) {
+    view.setInt16(
+      44 + i * 2,
+      Math.round(2000 * Math.sin((2 * Math.PI * frequency * i) / rate)),
+      true,
+    );
+  }
+  return new Blob([view.buffer], { type: 'audio/wav' });
+}
+
+const urls = new Map<string, string>();
+const assets: AssetBundle = {
+  url: (key) => urls.get(key) ?? `${location.origin}/missing/${key}`,
+  load: async () => new Uint8Array(),
+  loadRange: async () => new Uint8Array(),
+};
+urls.set('one.wav', URL.createObjectURL(wav(0.8, 440)));
+urls.set('two.wav', URL.createObjectURL(wav(0.8, 660)));
+urls.set('long.wav', URL.createObjectURL(wav(6, 550)));
+urls.set(
+  'broken.wav',
+  URL.createObjectURL(new Blob([new Uint8Array(300).fill(7)], { type: 'audio/wav' })),
+);
+
+const source = (key: string): AudioSource => ({
+  kind: 'progressive',
+  uri: `asset:///${key}`,
+  tag: new QueueItem({ id: `asset:///${key}`, title: key, artist: 'Tester' }),
+});
+
+const players: WebAudioPlayer[] = [];
+function newPlayer(): WebAudioPlayer {
+  const player = new WebAudioPlayer({ assets, cacheStorage: undefined });
+  players.push(player);
+  return player;
+}
+
+afterEach(async () => {
+  for (const player of players.splice(0)) await player.dispose();
+});
+
+const until = <T>(stream: Observable<T>, test: (value: T) => boolean) =>
+  firstValueFrom(stream.pipe(filter(test)));
+
+describe('WebAudioPlayer', () => {
+  it('plays a playlist of two tracks through to completion', async () => {
+    const player = newPlayer();
+    const indices: (number | undefined)[] = [];
+    player.currentIndex$.subscribe((index) => indices.push(index));
+    await player.setPlaylist([source('one.wav'), source('two.wav')], 0, 0);
+    expect(player.processingState).toBe('ready');
+    expect(player.duration).toBeGreaterThan(700);
+    expect(player.element.crossOrigin).toBe('anonymous');
+    const positions: number[] = [];
+    player.position$.subscribe((position) => positions.push(position));
+    await player.play();
+    expect(player.playing).toBe(true);
+    await until(player.playbackEvents$, (event) => event.processingState === 'completed');
+    expect(indices.filter((index) => index !== undefined)).toEqual([0, 1]);
+    expect(positions.filter((position) => position > 0).length).toBeGreaterThanOrEqual(3);
+    expect(player.playing).toBe(false);
+  });
+
+  it('repeats one item with the element loop, and moves by the play order', async () => {
+    const player = newPlayer();
+    await player.setPlaylist([source('one.wav'), source('two.wav')], 0, 0);
+    await player.setLoopMode('one');
+    expect(player.element.loop).toBe(true);
+    await player.play();
+    await until(player.position$, (position) => position > 500);
+    await until(player.position$, (position) => position < 300);
+    expect(player.currentIndex).toBe(0);
+    expect(player.processingState).not.toBe('completed');
+    await player.seekToNext();
+    expect(player.currentIndex).toBe(0);
+    await player.setLoopMode('off');
+    await player.seekToNext();
+    expect(player.currentIndex).toBe(1);
+    await player.seekToNext();
+    expect(player.currentIndex).toBe(1);
+    await player.setLoopMode('all');
+    await player.seekToNext();
+    expect(player.currentIndex).toBe(0);
+    await player.seekToPrevious();
+    expect(player.currentIndex).toBe(1);
+  });
+
+  it('changes speed keeping the pitch, and seeks', async () => {
+    const player = newPlayer();
+    await player.setPlaylist([source('long.wav')], 0, 0);
+    await player.setSpeed(2);
+    await player.play();
+    expect(player.element.playbackRate).toBe(2);
+    expect(player.element.preservesPitch).toBe(true);
+    const start = performance.now();
+    await until(player.position$, (position) => position >= 1600);
+    const elapsed = performance.now() - start;
+    expect(elapsed).toBeLessThan(1500);
+    await player.seek(4000);
+    expect(player.element.currentTime).toBeCloseTo(4, 1);
+    const event = await firstValueFrom(player.playbackEvents$);
+    expect(event.updatePosition).toBeGreaterThanOrEqual(4000);
+  });
+
+  it('fails the load of a broken entry with its own error', async () => {
+    const player = newPlayer();
+    await expect(
+      player.setPlaylist([source('broken.wav'), source('one.wav')], 0, 0),
+    ).rejects.toBeInstanceOf(PlayerLoadError);
+    expect(player.processingState).toBe('idle');
+    await player.setPlaylist([source('broken.wav'), source('one.wav')], 1, 0);
+    expect(player.currentIndex).toBe(1);
+  });
+});
+
+describe('WebAudioPlayer streams', () => {
+  const served = (name: string) => `${location.origin}/__test-audio/${name}`;
+  const streamSource = (kind: AudioSource['kind'], name: string): AudioSource => ({
+    kind,
+    uri: served(name),
+    tag: new QueueItem({ id: served(name), title: name }),
+    cacheKey: kind === 'caching' ? crypto.randomUUID() : undefined,
+  });
+
+  it('keeps a caching source in Cache Storage and plays it from there later', async () => {
+    await caches.delete(audioCacheName);
+    const first = new WebAudioPlayer({ assets, cacheStorage: caches });
+    players.push(first);
+    await first.setPlaylist([streamSource('caching', 'tone.wav')], 0, 0);
+    expect(first.element.src).toBe(served('tone.wav'));
+    const cache = await caches.open(audioCacheName);
+    await expect.poll(async () => (await cache.match(served('tone.wav'))) !== undefined).toBe(true);
+    const second = new WebAudioPlayer({ assets, cacheStorage: caches });
+    players.push(second);
+    await second.setPlaylist([streamSource('caching', 'tone.wav')], 0, 0);
+    expect(second.element.src).toMatch(/^blob:/);
+    await second.play();
+    await until(second.playbackEvents$, (event) => event.processingState === 'completed');
+  });
+
+  it('plays an HLS stream', async () => {
+    const player = newPlayer();
+    await player.setPlaylist([streamSource('hls', 'stream.m3u8')], 0, 0);
+    await player.play();
+    expect(player.duration).toBeGreaterThan(3000);
+    await until(player.position$, (position) => position > 300);
+  });
+
+  it('turns a DASH library failure into a failed load', async () => {
+    const player = newPlayer();
+    await expect(
+      player.setPlaylist([streamSource('dash', 'broken.mpd')], 0, 0),
+    ).rejects.toBeInstanceOf(PlayerLoadError);
+    expect(player.processingState).toBe('idle');
+  });
+});
+
+describe('MediaSessionService', () => {
+  it('shows what plays and routes the session actions to the service', async () => {
+    const handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+    const real = navigator.mediaSession;
+    const session = new Proxy(real, {
+      get(target, key) {
+        if (key === 'setActionHandler') {
+          return (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+            handlers.set(action, handler);
+            target.setActionHandler(action, handler);
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as () => void).bind(target) : value;
+      },
+      set(target, key, value) {
+        return Reflect.set(target, key, value, target);
+      },
+    });
+    const files = new OpfsFileSystem();
+    await files.writeFile('/tmp/music.png', Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+    const media = new MediaSessionService({ fileSystem: files, session });
+    const player = newPlayer();
+    const tracker = new RouteTracker();
+    const items = ['long.wav', 'two.wav'].map(
+      (key) => new QueueItem({ id: `asset:///${key}`, title: `Title ${key}`, artist: 'Artist' }),
+    );
+    const service = new AudioPlayerService(player, tracker, 0, items, 'other');
+    await media.register(service, mediaServiceSettings('com.example.app'));
+    expect(media.settings?.androidNotificationChannelName).toBe('Audio Service Demo');
+    await service.initialized;
+    await service.play();
+    await service.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    await expect.poll(() => real.metadata?.artwork[0]?.src ?? '').toMatch(/^blob:/);
+    expect(real.metadata?.title).toBe('Title long.wav');
+    expect(real.metadata?.artist).toBe('Artist');
+    expect(real.playbackState).toBe('playing');
+
+    handlers.get('pause')?.({ action: 'pause' });
+    await expect.poll(() => player.playing).toBe(false);
+    expect(real.playbackState).toBe('paused');
+    handlers.get('play')?.({ action: 'play' });
+    await expect.poll(() => player.playing).toBe(true);
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: 3 });
+    await expect.poll(() => player.position).toBeGreaterThanOrEqual(3000);
+    handlers.get('seekbackward')?.({ action: 'seekbackward' });
+    await expect.poll(() => player.position).toBeLessThan(1000);
+    handlers.get('nexttrack')?.({ action: 'nexttrack' });
+    await expect.poll(() => real.metadata?.title).toBe('Title two.wav');
+    handlers.get('previoustrack')?.({ action: 'previoustrack' });
+    await expect.poll(() => player.currentIndex).toBe(0);
+    handlers.get('stop')?.({ action: 'stop' });
+    await expect.poll(() => real.playbackState).toBe('none');
+    expect(real.metadata).toBeNull();
+    expect(tracker.state.activePlayerRoute).toBe('null');
+    expect(player.processingState).toBe('idle');
+  });
+});
+
+describe('OpfsFileSystem', () => {
+  it('writes, reads and shows files, and refuses paths that leave their directory', async () => {
+    const files = new OpfsFileSystem();
+    await files.writeFile('/tmp/a/b.bin', Uint8Array.of(1, 2, 3));
+    await files.writeFile('/tmp/a/b.bin', Uint8Array.of(4));
+    expect(await files.readFile('/tmp/a/b.bin')).toEqual(Uint8Array.of(4));
+    expect(await files.exists('/tmp/a/b.bin')).toBe(true);
+    expect(await files.exists('/tmp/a/none.bin')).toBe(false);
+    const url = await files.fileUrl('/tmp/a/b.bin');
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(Uint8Array.of(4));
+    URL.revokeObjectURL(url);
+    for (const path of ['/tmp/../x', 'tmp/x', '/tmp//x', '/tmp/./x', '/tmp/a\\..\\x']) {
+      await expect(files.writeFile(path, Uint8Array.of(1)), path).rejects.toBeInstanceOf(
+        UnsafePathError,
+      );
+    }
+  });
+});
+
+describe('Id3WorkerClient', () => {
+  it('extracts the picture in a worker', async () => {
+    const picture = samplePicture();
+    const file = new Uint8Array([
+      ...writeTag({ version: 4, frames: [{ id: 'APIC', data: apic(picture) }] }),
+      1,
+      2,
+      3,
+    ]);
+    const reader = new WebId3Reader(new Id3WorkerClient(systemClock).extract);
+    const found = await reader.readFirstPicture(async (start, end) => file.slice(start, end));
+    expect(found?.data).toEqual(picture);
+    const none = await reader.readFirstPicture(async (start, end) =>
+      new Uint8Array(64).slice(start, end),
+    );
+    expect(none).toBeUndefined();
+  });
+});

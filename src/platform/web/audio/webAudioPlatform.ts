@@ -1,0 +1,39 @@
+import type { Clock } from '../../../toolkit/clock';
+import type { AssetBundle } from '../../AssetBundle';
+import type { AudioPlayerFactory } from '../../AudioPlayer';
+import type { FileSystem } from '../../FileSystem';
+import type { Id3Reader } from '../../Id3Reader';
+import type { MediaService } from '../../MediaService';
+import { MediaSessionService } from './MediaSessionService';
+import { OpfsFileSystem } from './OpfsFileSystem';
+import { declarePlaybackSession, webAudioPlayers } from './WebAudioPlayer';
+import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
+
+export interface WebAudioPorts {
+  readonly audioPlayers: AudioPlayerFactory;
+  readonly mediaService: MediaService;
+  readonly fileSystem: FileSystem;
+  readonly id3Reader: Id3Reader;
+}
+
+/**
+ * The web's playback ports; the composition root makes them once, handing in the platform's
+ * one file system (an OPFS one is made when none is given).
+ */
+export function createWebAudioPorts(
+  assets: AssetBundle,
+  clock: Clock,
+  fileSystem: FileSystem = new OpfsFileSystem(),
+): WebAudioPorts {
+  declarePlaybackSession();
+  return {
+    audioPlayers: webAudioPlayers({
+      assets,
+      clock,
+      cacheStorage: 'caches' in globalThis ? globalThis.caches : undefined,
+    }),
+    mediaService: new MediaSessionService({ fileSystem }),
+    fileSystem,
+    id3Reader: new WebId3Reader(new Id3WorkerClient(clock).extract),
+  };
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { AppServices } from '../app/AppServices';
+import type { IconGlyph } from '../app/config/IconGlyph';
+import type { ActivePlayerSource } from '../audio/ActivePlayerContext';
+import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { StackNavigator } from '../toolkit/Navigator';
+
+export interface AppBarActionContext {
+  readonly navigator: StackNavigator;
+  readonly screen: ScreenConfig;
+  /** The app's services; absent only when the bar is shown outside the app root. */
+  readonly services?: AppServices | undefined;
+  /** The player of the screen, on audio-player screens. */
+  readonly player?: ActivePlayerSource | undefined;
+}
+
+/** One app-bar action, shown as an icon button in the bar or as an entry of the overflow menu. */
+export interface AppBarAction {
+  readonly key: string;
+  /** The icon button's accessible name. */
+  readonly tooltip: string;
+  readonly icon: IconGlyph;
+  /** The overflow menu entry's label. */
+  readonly menuLabel: string;
+  run(context: AppBarActionContext): void;
+  /** A button of its own (one that opens a menu, say) in place of the plain icon button. */
+  renderButton?(context: AppBarActionContext): ReactNode;
+}
+
+/** Opens the about page directly: never through the screen navigator, so never after an ad. */
+export const AboutAction: AppBarAction = {
+  key: 'about',
+  tooltip: 'About',
+  icon: {
+    codePoint: 0xe33d,
+    fontFamily: 'MaterialIcons',
+    fontPackage: undefined,
+    matchTextDirection: false,
+  },
+  menuLabel: 'About',
+  run: ({ navigator }) => void navigator.pushNamed('/about'),
+};

@@ -1,0 +1,42 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export const crossFadeDurationMs = 200;
+
+/** Styles of one side of a cross-fade. */
+export function fadeSx(visible: boolean) {
+  return {
+    opacity: visible ? 1 : 0,
+    visibility: visible ? 'visible' : 'hidden',
+    transitionProperty: 'opacity, visibility',
+    transitionDuration: `${crossFadeDurationMs}ms`,
+    transitionTimingFunction: 'linear',
+  } as const;
+}
+
+const layer = { position: 'absolute', inset: 0 } as const;
+
+/**
+ * Two children stretched over the same area, one shown at a time with a fade between them. Both
+ * stay mounted, so the hidden one keeps its scroll position.
+ */
+export function CrossFade({
+  first,
+  second,
+  showSecond,
+}: {
+  first: ReactNode;
+  second: ReactNode;
+  showSecond: boolean;
+}): ReactNode {
+  return (
+    <>
+      <Box inert={showSecond} sx={{ ...layer, ...fadeSx(!showSecond) }}>
+        {first}
+      </Box>
+      <Box inert={!showSecond} sx={{ ...layer, ...fadeSx(showSecond) }}>
+        {second}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,196 @@
+import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useContext, useRef, type ReactNode } from 'react';
+import { AppServicesContext } from '../app/AppServices';
+import { ActivePlayerContext } from '../audio/ActivePlayerContext';
+import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { materialIcon } from '../app/config/IconGlyph';
+import { isOpaque } from '../toolkit/Color';
+import { GlyphIcon } from '../toolkit/GlyphIcon';
+import { useNavigator, usePageRoute } from '../toolkit/NavigatorView';
+import type { AppBarAction, AppBarActionContext } from './AppBarAction';
+import type { ThemeConfig } from '../app/theme/ThemeConfig';
+
+export const toolbarHeight = 56;
+
+const backGlyph = materialIcon(0xe5c4);
+const menuGlyph = materialIcon(0xe5d2);
+const overflowGlyph = materialIcon(0xe5d4);
+
+export type LeadingButton = 'drawer' | 'back' | 'none';
+
+/** Which leading button the bar shows for a navigation mode. */
+export function leadingButtonFor(
+  navigationMode: string,
+  hasDrawer: boolean,
+  hasPrevious: boolean,
+): LeadingButton {
+  if (navigationMode === 'none') return 'none';
+  if (navigationMode === 'drawer' && hasDrawer) return 'drawer';
+  return hasPrevious ? 'back' : 'none';
+}
+
+/** Up to 3 actions show as buttons; with more, the first 2 do and the rest go to an overflow menu. */
+export function layoutActions(actions: readonly AppBarAction[]): {
+  buttons: readonly AppBarAction[];
+  overflow: readonly AppBarAction[];
+} {
+  if (actions.length <= 3) return { buttons: actions, overflow: [] };
+  return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+/** Elevation 0 when the primary colour lets the background show through. */
+export function appBarElevation(theme: ThemeConfig): number {
+  if (!isOpaque(theme.derived.primaryColor)) return 0;
+  return theme.appBarElevation ?? 4;
+}
+
+function ActionButton({ action, context }: { action: AppBarAction; context: AppBarActionContext }) {
+  if (action.renderButton) return <>{action.renderButton(context)}</>;
+  return (
+    <Tooltip title={action.tooltip}>
+      <IconButton color="inherit" aria-label={action.tooltip} onClick={() => action.run(context)}>
+        <GlyphIcon glyph={action.icon} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function OverflowMenu({
+  actions,
+  context,
+}: {
+  actions: readonly AppBarAction[];
+  context: AppBarActionContext;
+}) {
+  const anchor = useRef<HTMLButtonElement>(null);
+  const open = () => {
+    const button = anchor.current;
+    if (!button) return;
+    // The menu is a pop-up route, so the browser's back closes it.
+    void context.navigator.pushPopup((close) => (
+      <Menu
+        open
+        anchorEl={button}
+        onClose={close}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -50, horizontal: 'right' }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.key}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              close();
+              action.run(context);
+            }}
+          >
+            {action.menuLabel}
+          </MenuItem>
+        ))}
+      </Menu>
+    ));
+  };
+  return (
+    <Tooltip title="More options">
+      <IconButton
+        ref={anchor}
+        color="inherit"
+        aria-label="More options"
+        sx={{ p: 1 }}
+        onClick={open}
+      >
+        <GlyphIcon glyph={overflowGlyph} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface ScreenAppBarProps {
+  screen: ScreenConfig;
+  theme: ThemeConfig;
+  /** Opens the drawer; absent when the screen has none. */
+  onOpenDrawer: (() => void) | undefined;
+  /** Extra actions the frame adds after the configured ones (search). */
+  extraActions?: readonly AppBarAction[];
+  /** Drawn over the toolbar (the search bar). */
+  overlay?: ReactNode;
+  elevation?: number;
+  toolbarOpacity?: number;
+  /** Takes the toolbar out of reach (while the search bar covers it). */
+  toolbarInert?: boolean;
+  position?: 'static' | 'relative';
+}
+
+export function ScreenAppBar({
+  screen,
+  theme,
+  onOpenDrawer,
+  extraActions = [],
+  overlay,
+  elevation,
+  toolbarOpacity = 1,
+  toolbarInert = false,
+  position = 'relative',
+}: ScreenAppBarProps) {
+  const navigator = useNavigator();
+  const page = usePageRoute();
+  const leading = leadingButtonFor(
+    screen.navigationMode,
+    onOpenDrawer !== undefined,
+    page?.hasPrevious ?? navigator.canPop(),
+  );
+  const services = useContext(AppServicesContext);
+  const player = useContext(ActivePlayerContext);
+  const context: AppBarActionContext = { navigator, screen, services, player };
+  const { buttons, overflow } = layoutActions([...screen.appBarActions, ...extraActions]);
+  return (
+    <AppBar
+      position={position}
+      elevation={elevation ?? appBarElevation(theme)}
+      sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
+    >
+      <Toolbar
+        inert={toolbarInert}
+        sx={{ minHeight: toolbarHeight, height: toolbarHeight, opacity: toolbarOpacity }}
+      >
+        {leading === 'drawer' && (
+          <Tooltip title="Open navigation menu">
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Open navigation menu"
+              onClick={onOpenDrawer}
+            >
+              <GlyphIcon glyph={menuGlyph} />
+            </IconButton>
+          </Tooltip>
+        )}
+        {leading === 'back' && (
+          <Tooltip title="Back">
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
+              <GlyphIcon glyph={backGlyph} />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography
+          component="h1"
+          variant="h6"
+          noWrap
+          sx={{ flex: 1, ml: leading === 'none' ? 0 : 2 }}
+        >
+          {screen.title}
+        </Typography>
+        {buttons.map((action) => (
+          <ActionButton key={action.key} action={action} context={context} />
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} context={context} />}
+      </Toolbar>
+      {overlay}
+    </AppBar>
+  );
+}

@@ -1,0 +1,156 @@
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { useAppServices } from '../app/AppServices';
+import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { toMuiTheme } from '../app/theme/muiTheme';
+import type { ThemeConfig } from '../app/theme/ThemeConfig';
+import { cssColor } from '../toolkit/Color';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { useSelect } from '../toolkit/useHolder';
+import { BannerSlot, BottomTabStrip } from './BannerSlot';
+import { CrossFade } from './CrossFade';
+import { useDrawerBuilder } from './DrawerHost';
+import { ScreenAppBar } from './ScreenAppBar';
+import { SearchBar } from './search/SearchBar';
+import { SearchResultsView } from './search/SearchResultsView';
+import { useFrameSearch, useShownResults, type FrameSearch } from './search/useFrameSearch';
+
+export interface FrameParts {
+  readonly theme: ThemeConfig;
+  /** Opens the drawer, when the screen has one. */
+  readonly openDrawer: (() => void) | undefined;
+  /** The frame's search, for a body that builds its own app bar. */
+  readonly search: FrameSearch;
+}
+
+export interface ScreenFrameProps {
+  screen: ScreenConfig;
+  /** The screen's body; a dashboard builds its own scrolling app bar from the frame's parts. */
+  children: ReactNode | ((parts: FrameParts) => ReactNode);
+  /** The dashboard variant: the app bar is part of the body's scrolling content. */
+  variant?: 'standard' | 'dashboard';
+}
+
+/** Width of the strip at the start edge where a swipe opens the drawer. */
+const edgeSwipeWidth = 20;
+const edgeSwipeDistance = 40;
+
+/** Opens the drawer on a horizontal swipe that starts at the start edge of the frame. */
+function useEdgeSwipe(open: (() => void) | undefined) {
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  if (!open) return {};
+  return {
+    onTouchStart: (event: TouchEvent) => {
+      const touch = event.touches[0];
+      const rect = event.currentTarget.getBoundingClientRect();
+      start.current =
+        touch && event.touches.length === 1 && touch.clientX - rect.left <= edgeSwipeWidth
+          ? { x: touch.clientX, y: touch.clientY }
+          : undefined;
+    },
+    onTouchMove: (event: TouchEvent) => {
+      const from = start.current;
+      const touch = event.touches[0];
+      if (!from || !touch) return;
+      const dx = touch.clientX - from.x;
+      if (dx >= edgeSwipeDistance && dx > Math.abs(touch.clientY - from.y)) {
+        start.current = undefined;
+        open();
+      }
+    },
+    onTouchEnd: () => {
+      start.current = undefined;
+    },
+  };
+}
+
+/** The standard body: the app bar with its search bar, then the body or the search results. */
+function StandardBody({
+  screen,
+  theme,
+  openDrawer,
+  search,
+  body,
+}: {
+  screen: ScreenConfig;
+  theme: ThemeConfig;
+  openDrawer: (() => void) | undefined;
+  search: FrameSearch;
+  body: ReactNode;
+}) {
+  const searchOpen = useSelect(search.barState, (state) => state.kind === 'searchOpen');
+  const { shown, results } = useShownResults(search.resultsState);
+  return (
+    <>
+      <ScreenAppBar
+        screen={screen}
+        theme={theme}
+        onOpenDrawer={openDrawer}
+        extraActions={[search.action]}
+        toolbarInert={searchOpen}
+        overlay={<SearchBar state={search.barState} onSearchChanged={search.onSearchChanged} />}
+      />
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <CrossFade
+          showSecond={shown}
+          first={<Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{body}</Box>}
+          second={<SearchResultsView results={results} variant="standard" />}
+        />
+      </Box>
+    </>
+  );
+}
+
+/** The common frame of every screen: theme, background, app bar, body and the bottom area. */
+export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFrameProps) {
+  const { config, platform } = useAppServices();
+  const navigator = useNavigator();
+  const drawer = useDrawerBuilder();
+  const search = useFrameSearch();
+  const theme = screen.theme ?? config.theme;
+  const openDrawer =
+    screen.navigationMode === 'drawer' && drawer
+      ? () => void navigator.pushPopup((close) => drawer(close))
+      : undefined;
+  const swipe = useEdgeSwipe(openDrawer);
+  const parts: FrameParts = { theme, openDrawer, search };
+  const body = typeof children === 'function' ? children(parts) : children;
+  const backgroundImage = screen.backgroundImage
+    ? `url("${platform.assets.url(screen.backgroundImage)}")`
+    : undefined;
+  return (
+    <ThemeProvider theme={toMuiTheme(theme)}>
+      <CssBaseline />
+      <Box
+        {...swipe}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: cssColor(theme.derived.scaffoldBackground),
+          backgroundImage,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+        }}
+      >
+        {variant === 'standard' ? (
+          <StandardBody
+            screen={screen}
+            theme={theme}
+            openDrawer={openDrawer}
+            search={search}
+            body={body}
+          />
+        ) : (
+          <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+            {body}
+          </Box>
+        )}
+        <BannerSlot screen={screen} />
+        <BottomTabStrip />
+      </Box>
+    </ThemeProvider>
+  );
+}

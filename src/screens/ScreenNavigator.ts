@@ -1,0 +1,61 @@
+import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { StackNavigator } from '../toolkit/Navigator';
+import type { NavigationInterceptor } from './NavigationInterceptor';
+
+export type ErrorSink = (error: unknown) => void;
+
+/**
+ * Opens screens for tiles, drawer items, search results and deep links, giving the
+ * interceptors (ads, analytics) their say first.
+ */
+export class ScreenNavigator {
+  private readonly interceptors: NavigationInterceptor[] = [];
+
+  constructor(private readonly onError: ErrorSink) {}
+
+  get interceptorList(): readonly NavigationInterceptor[] {
+    return this.interceptors;
+  }
+
+  addInterceptor(interceptor: NavigationInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  /** Resolves once the navigation has started; errors go to the app-wide handler. */
+  async openScreen(navigator: StackNavigator, screen: ScreenConfig): Promise<void> {
+    this.open(screen, () => void navigator.pushNamed(screen.route));
+  }
+
+  /** Closes the drawer (the route on top), then opens like `openScreen`. */
+  async openFromDrawer(navigator: StackNavigator, screen: ScreenConfig): Promise<void> {
+    navigator.pop();
+    await this.openScreen(navigator, screen);
+  }
+
+  /** Opens `screen` replacing every route, as leaving the splash does. */
+  async openReplacingAll(navigator: StackNavigator, screen: ScreenConfig): Promise<void> {
+    this.open(screen, () => navigator.pushNamedAndRemoveAll(screen.route));
+  }
+
+  private open(screen: ScreenConfig, push: () => void): void {
+    const go = () => {
+      try {
+        for (const interceptor of this.interceptors) interceptor.onNavigate(screen);
+        push();
+      } catch (error) {
+        this.onError(error);
+      }
+    };
+    let intercepted = false;
+    try {
+      for (const interceptor of this.interceptors) {
+        // Every interceptor is asked, even after one has taken the navigation over.
+        intercepted = interceptor.interceptNavigation(screen, go) || intercepted;
+      }
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    if (!intercepted) go();
+  }
+}

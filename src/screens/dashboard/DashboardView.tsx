@@ -1,0 +1,136 @@
+import { Box } from '@mui/material';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app/AppServices';
+import type { DashboardTile } from '../../app/config/DashboardTile';
+import type { DashboardScreenConfig } from '../../app/config/ScreenConfig';
+import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { useSelect } from '../../toolkit/useHolder';
+import { fadeSx } from '../CrossFade';
+import type { FrameParts } from '../ScreenFrame';
+import { appBarElevation, ScreenAppBar, toolbarHeight } from '../ScreenAppBar';
+import { SearchBar } from '../search/SearchBar';
+import { SearchResultsView } from '../search/SearchResultsView';
+import { useShownResults } from '../search/useFrameSearch';
+import { useBouncingScroll } from '../bouncingScroll';
+import { packTiles } from './packTiles';
+import { resolveTiles } from './resolveTiles';
+import { TileView } from './TileView';
+
+const headerHeight = `calc(env(safe-area-inset-top, 0px) + ${toolbarHeight}px)`;
+
+/** The toolbar fades out over the first toolbar height of scrolling. */
+export function toolbarOpacityAt(offset: number): number {
+  return Math.min(1, Math.max(0, 1 - offset / toolbarHeight));
+}
+
+const TileGrid = memo(function TileGrid({
+  tiles,
+  columns,
+  theme,
+}: {
+  tiles: readonly DashboardTile[];
+  columns: number;
+  theme: ThemeConfig;
+}): ReactNode {
+  const packed = useMemo(() => packTiles(tiles, columns), [tiles, columns]);
+  const count = packed.columns;
+  return (
+    // Cells are square: a row is as high as the container is wide, divided by the columns.
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))`,
+          gridAutoRows: `calc(100cqw / ${count})`,
+        }}
+      >
+        {packed.placements.map((place, index) => (
+          <Box
+            key={index}
+            data-testid="dashboard-tile"
+            sx={{
+              position: 'relative',
+              gridColumn: `${place.column + 1} / span ${place.columnSpan}`,
+              gridRow: `${place.row + 1} / span ${place.rowSpan}`,
+            }}
+          >
+            <TileView tile={place.tile} theme={theme} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * The dashboard: an app bar that scrolls away with the tile grid, and the search results in the
+ * grid's place while a query is typed.
+ */
+export function DashboardView({
+  screen,
+  parts,
+}: {
+  screen: DashboardScreenConfig;
+  parts: FrameParts;
+}): ReactNode {
+  const { config } = useAppServices();
+  const { theme, openDrawer, search } = parts;
+  const tiles = useMemo(() => resolveTiles(screen, config.screens), [screen, config]);
+  const [offset, setOffset] = useState(0);
+  const searchOpen = useSelect(search.barState, (state) => state.kind === 'searchOpen');
+  const { shown, results } = useShownResults(search.resultsState);
+  const { scrollerRef, contentRef } = useBouncingScroll();
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Box
+        ref={scrollerRef}
+        data-testid="dashboard-scroll"
+        onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowX: 'hidden',
+          overflowY: shown ? 'hidden' : 'auto',
+          overscrollBehaviorY: 'none',
+          // Phones show no scrollbar here; on desktop it would narrow the tiles.
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        <Box ref={contentRef}>
+          <Box sx={{ position: 'relative', zIndex: 2 }}>
+            <ScreenAppBar
+              screen={screen}
+              theme={theme}
+              onOpenDrawer={openDrawer}
+              extraActions={[search.action]}
+              elevation={offset > 0 ? appBarElevation(theme) : 0}
+              toolbarOpacity={toolbarOpacityAt(offset)}
+              toolbarInert={searchOpen}
+              overlay={
+                <SearchBar state={search.barState} onSearchChanged={search.onSearchChanged} />
+              }
+            />
+          </Box>
+          <Box inert={shown} sx={fadeSx(!shown)}>
+            <TileGrid tiles={tiles} columns={screen.columns} theme={theme} />
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        inert={!shown}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          // Right below the app bar, wherever scrolling has left it.
+          top: `max(0px, calc(${headerHeight} - ${offset}px))`,
+          ...fadeSx(shown),
+        }}
+      >
+        <SearchResultsView results={results} variant="dashboard" />
+      </Box>
+    </Box>
+  );
+}

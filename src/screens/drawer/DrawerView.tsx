@@ -1,0 +1,179 @@
+import {
+  Box,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../app/AppServices';
+import type { DrawerConfig, DrawerItem } from '../../app/config/AppConfig';
+import { materialIcon } from '../../app/config/IconGlyph';
+import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { cssColor, withOpacity } from '../../toolkit/Color';
+import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { useNavigator } from '../../toolkit/NavigatorView';
+import { textStyleCss } from '../textStyleCss';
+
+const aboutGlyph = materialIcon(0xe33d);
+const drawerWidth = 304;
+/** The standard drawer header's height below the status bar. */
+const headerHeight = 160;
+
+function DrawerDividerLine({
+  height,
+  thickness,
+  indent,
+  color,
+}: {
+  height: number;
+  thickness: number;
+  indent: number;
+  color: string;
+}) {
+  return (
+    <Box
+      role="separator"
+      sx={{ height, flex: 'none', display: 'flex', alignItems: 'center', pl: `${indent}px` }}
+    >
+      <Box sx={{ flex: 1, height: `${thickness}px`, bgcolor: color }} />
+    </Box>
+  );
+}
+
+function DrawerEntry({
+  item,
+  theme,
+  onOpen,
+}: {
+  item: DrawerItem;
+  theme: ThemeConfig;
+  onOpen: (item: Extract<DrawerItem, { kind: 'screen' }>) => void;
+}) {
+  if (item.kind === 'divider') {
+    return (
+      <DrawerDividerLine
+        height={item.height}
+        thickness={item.thickness}
+        indent={item.indent}
+        color={cssColor(withOpacity(theme.palette.onBackground, 0.24))}
+      />
+    );
+  }
+  return (
+    <ListItemButton onClick={() => onOpen(item)}>
+      <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
+        <Box sx={{ minWidth: theme.iconTheme.size + 5, display: 'flex' }}>
+          <GlyphIcon glyph={item.screen.icon} />
+        </Box>
+      </ListItemIcon>
+      <ListItemText primary={item.screen.title} />
+    </ListItemButton>
+  );
+}
+
+export interface DrawerViewProps {
+  drawer: DrawerConfig;
+  theme: ThemeConfig;
+  /** Pops the drawer's route. */
+  close: () => void;
+}
+
+/** The app's navigation drawer: a header, the configured entries and the About item. */
+export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
+  const { screenNavigator } = useAppServices();
+  const navigator = useNavigator();
+  // Shown one frame after mounting, so the panel slides in.
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const { palette } = theme;
+  const headerTitleStyle = theme.primaryTextTheme.headline5;
+  const headerSubtitleStyle = theme.primaryTextTheme.subtitle1;
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        paper: {
+          elevation: 16,
+          'aria-label': 'Navigation menu',
+          sx: { width: drawerWidth, maxWidth: '85vw', display: 'flex', flexDirection: 'column' },
+        },
+        transition: {
+          onExited: () => close(),
+        },
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          boxSizing: 'content-box',
+          height: headerHeight,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          mb: 1,
+          bgcolor: cssColor(palette.primary),
+        }}
+      >
+        <Box
+          sx={{
+            boxSizing: 'border-box',
+            height: '100%',
+            padding: '16px 16px 8px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+          }}
+        >
+          <Typography variant="h5" component="p" style={textStyleCss(headerTitleStyle)}>
+            {drawer.headerTitle}
+          </Typography>
+          <Typography variant="subtitle1" component="p" style={textStyleCss(headerSubtitleStyle)}>
+            {drawer.headerSubtitle}
+          </Typography>
+        </Box>
+      </Box>
+      <List component="nav" aria-label="Screens" sx={{ flex: '1 1 0px', overflowY: 'auto', py: 0 }}>
+        {drawer.items.map((item, index) => (
+          <DrawerEntry
+            key={index}
+            item={item}
+            theme={theme}
+            onOpen={({ screen }) => void screenNavigator.openFromDrawer(navigator, screen)}
+          />
+        ))}
+      </List>
+      <Box sx={{ flex: 'none', height: '0.4px', bgcolor: cssColor(palette.onBackground) }} />
+      <ListItemButton
+        sx={{ flex: 'none' }}
+        onClick={() => {
+          navigator.pop();
+          void navigator.pushNamed('/about');
+        }}
+      >
+        <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
+          <GlyphIcon glyph={aboutGlyph} color={palette.primaryVariant} />
+        </ListItemIcon>
+        <ListItemText primary="About" />
+      </ListItemButton>
+    </SwipeableDrawer>
+  );
+}
+
+/** The drawer of the app, as the drawer host builds it for a frame. */
+export function AppDrawer({ close }: { close: () => void }): ReactNode {
+  const { config } = useAppServices();
+  return <DrawerView drawer={config.drawer} theme={config.theme} close={close} />;
+}
+
+export default AppDrawer;

@@ -1,0 +1,139 @@
+import { Box, IconButton, InputBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { materialIcon } from '../../app/config/IconGlyph';
+import { cssColor, withOpacity } from '../../toolkit/Color';
+import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { useSelect } from '../../toolkit/useHolder';
+import type { SearchBarState } from './SearchBarState';
+
+const backGlyph = materialIcon(0xe093, true);
+const searchGlyph = materialIcon(0xe567);
+
+export const revealDurationMs = 400;
+const standardEase = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+export interface SearchBarProps {
+  state: SearchBarState;
+  onSearchChanged: (query: string) => void;
+  /** CSS height of the bar's content. */
+  height?: number | string;
+}
+
+/** The search field that slides over an app bar while its state is open. */
+export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProps): ReactNode {
+  const { appTheme } = useTheme();
+  const { palette } = appTheme;
+  const open = useSelect(state, (status) => status.kind === 'searchOpen');
+  const [text, setText] = useState('');
+  const changed = useRef(onSearchChanged);
+  useEffect(() => {
+    changed.current = onSearchChanged;
+  }, [onSearchChanged]);
+
+  useEffect(() => {
+    let wasOpen = state.isOpen;
+    const subscription = state.states$.subscribe((status) => {
+      if (status.kind === 'searchOpen') {
+        wasOpen = true;
+      } else if (wasOpen) {
+        // Closed: the field empties and the results go with the bar.
+        wasOpen = false;
+        setText('');
+        changed.current('');
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [state]);
+
+  useEffect(() => {
+    if (open) state.focusNode.requestFocus();
+  }, [open, state]);
+
+  const iconColor = palette.primary;
+  const onBackground = palette.onBackground;
+  return (
+    <Box
+      data-testid="search-bar"
+      aria-hidden={open ? undefined : true}
+      sx={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top, 0px)',
+        left: 0,
+        right: 0,
+        height,
+        zIndex: 1,
+        clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
+        '&:dir(rtl)': { clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 100% 0 0)' },
+        visibility: open ? 'visible' : 'hidden',
+        transition: open
+          ? `clip-path ${revealDurationMs}ms ${standardEase}`
+          : `clip-path ${revealDurationMs}ms ${standardEase}, visibility 0s linear ${revealDurationMs}ms`,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          px: 1,
+          backgroundColor: '#fff',
+          borderBottom: `0.3px solid ${cssColor(onBackground)}`,
+        }}
+      >
+        <InputBase
+          fullWidth
+          inputRef={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
+          value={text}
+          placeholder="Search"
+          onChange={(event) => {
+            setText(event.target.value);
+            onSearchChanged(event.target.value);
+          }}
+          inputProps={{
+            'aria-label': 'Search',
+            autoCorrect: 'on',
+            autoComplete: 'on',
+            spellCheck: true,
+            enterKeyHint: 'search',
+          }}
+          startAdornment={
+            <IconButton
+              aria-label="Close search"
+              size="small"
+              sx={{ color: cssColor(iconColor) }}
+              onClick={() => {
+                setText('');
+                onSearchChanged('');
+                state.closeSearch();
+              }}
+            >
+              <GlyphIcon glyph={backGlyph} size={24} color={iconColor} />
+            </IconButton>
+          }
+          endAdornment={
+            <IconButton
+              aria-label="Submit search"
+              size="small"
+              sx={{ color: cssColor(iconColor) }}
+              onClick={() => {
+                onSearchChanged(text);
+                state.closeSearch();
+              }}
+            >
+              <GlyphIcon glyph={searchGlyph} size={24} color={iconColor} />
+            </IconButton>
+          }
+          sx={{
+            backgroundColor: cssColor(palette.background),
+            borderRadius: '4px',
+            px: 0.5,
+            '& input::placeholder': { color: cssColor(withOpacity(onBackground, 0.7)), opacity: 1 },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

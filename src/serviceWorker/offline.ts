@@ -1,0 +1,27 @@
+// What the service worker answers from its precache, and which caches it owns.
+
+/** Type of the message a page sends to let a waiting worker take over. */
+export const skipWaitingMessage = 'SKIP_WAITING';
+
+/** A same-origin request for part of a file, as media elements make. */
+export function isRangeRequest(request: Pick<Request, 'url' | 'headers'>, origin: string): boolean {
+  return request.headers.has('range') && new URL(request.url).origin === origin;
+}
+
+/**
+ * A page address of the app: a navigation to this origin whose last path segment has no
+ * extension. A file opened directly (a track, a picture) is left to the precache or network.
+ */
+export function isAppNavigation(mode: RequestMode, url: URL, origin: string): boolean {
+  if (mode !== 'navigate' || url.origin !== origin) return false;
+  const lastSegment = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
+}
+
+/**
+ * The caches this worker's library makes carry its prefix and end with the worker's scope;
+ * others on the origin (the audio player's own) are not the worker's to remove.
+ */
+export function isOwnCache(name: string, scope: string): boolean {
+  return name.startsWith('workbox-') && name.endsWith(scope);
+}

@@ -1,0 +1,133 @@
+import { createTheme, ThemeProvider } from '@mui/material';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from './clock';
+import { SnackBarHost, SnackBarService } from './SnackBars';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('SnackBarService', () => {
+  it('shows one message at a time, each for 4 seconds, in order', () => {
+    const service = new SnackBarService(systemClock);
+    service.show({ message: 'first', kind: 'info' });
+    service.show({ message: 'second', kind: 'error' });
+    expect(service.current?.message).toBe('first');
+    vi.advanceTimersByTime(3999);
+    expect(service.current?.message).toBe('first');
+    vi.advanceTimersByTime(1);
+    expect(service.current?.message).toBe('second');
+    vi.advanceTimersByTime(4000);
+    expect(service.current).toBeUndefined();
+  });
+
+  it('lets a message be withdrawn before or while it shows', () => {
+    const service = new SnackBarService(systemClock);
+    const first = service.show({ message: 'first', kind: 'info' });
+    const second = service.show({ message: 'second', kind: 'info' });
+    service.show({ message: 'third', kind: 'info' });
+    second.dismiss();
+    first.dismiss();
+    expect(service.current?.message).toBe('third');
+    // The next message gets its own full time, not what was left of the dismissed one's.
+    vi.advanceTimersByTime(3999);
+    expect(service.current?.message).toBe('third');
+    first.dismiss();
+    expect(service.current?.message).toBe('third');
+  });
+
+  it('replaces the message on screen with hideCurrent followed by show', () => {
+    const service = new SnackBarService(systemClock);
+    service.show({ message: 'old', kind: 'error' });
+    vi.advanceTimersByTime(3000);
+    service.hideCurrent();
+    service.show({ message: 'new', kind: 'error' });
+    expect(service.current?.message).toBe('new');
+    vi.advanceTimersByTime(3999);
+    expect(service.current?.message).toBe('new');
+  });
+
+  it('keeps a persistent message until dismissed, letting later ones show first', () => {
+    const service = new SnackBarService(systemClock);
+    const update = service.show({ message: 'update', kind: 'info', persistent: true });
+    vi.advanceTimersByTime(60_000);
+    expect(service.current?.message).toBe('update');
+    // Replacing what is on screen does not drop it: it steps aside and comes back.
+    service.hideCurrent();
+    service.show({ message: 'error', kind: 'error' });
+    expect(service.current?.message).toBe('error');
+    vi.advanceTimersByTime(4000);
+    expect(service.current?.message).toBe('update');
+    update.dismiss();
+    expect(service.current).toBeUndefined();
+    service.show({ message: 'again', kind: 'info', persistent: true });
+    service.clear();
+    expect(service.current).toBeUndefined();
+  });
+});
+
+describe('SnackBarHost', () => {
+  const theme = createTheme({ palette: { error: { main: '#b00020', contrastText: '#ffffff' } } });
+
+  function renderHost() {
+    const service = new SnackBarService(systemClock);
+    render(
+      <ThemeProvider theme={theme}>
+        <SnackBarHost service={service} />
+      </ThemeProvider>,
+    );
+    return service;
+  }
+
+  it('announces information politely and errors at once, in the error colours', () => {
+    const service = renderHost();
+    act(() => void service.show({ message: 'Ringtone set', kind: 'info' }));
+    expect(screen.getByRole('status').textContent).toBe('Ringtone set');
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    act(() => service.hideCurrent());
+    act(() => void service.show({ message: 'Error. Something went wrong', kind: 'error' }));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('Error. Something went wrong');
+    expect(getComputedStyle(alert).backgroundColor).toBe('rgb(176, 0, 32)');
+    expect(getComputedStyle(alert).color).toBe('rgb(255, 255, 255)');
+
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('is dismissed by a downward swipe, and springs back from a short one or an upward one', () => {
+    const service = renderHost();
+    act(() => void service.show({ message: 'Alarm set', kind: 'info' }));
+    const bar = screen.getByRole('status');
+    const swipe = (fromY: number, toY: number) => {
+      fireEvent.pointerDown(bar, { pointerId: 1, button: 0, clientY: fromY });
+      fireEvent.pointerMove(bar, { pointerId: 1, clientY: (fromY + toY) / 2 });
+      fireEvent.pointerMove(bar, { pointerId: 1, clientY: toY });
+      fireEvent.pointerUp(bar, { pointerId: 1, clientY: toY });
+    };
+
+    swipe(500, 510);
+    swipe(500, 420);
+    expect(getComputedStyle(screen.getByRole('status')).transform).toBe('translateY(0px)');
+    expect(service.current?.message).toBe('Alarm set');
+
+    swipe(500, 560);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(service.current).toBeUndefined();
+  });
+
+  it('runs its action and goes away', async () => {
+    vi.useRealTimers();
+    const service = renderHost();
+    const onPress = vi.fn();
+    act(
+      () =>
+        void service.show({ message: 'Deleted', kind: 'info', action: { label: 'Undo', onPress } }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(onPress).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

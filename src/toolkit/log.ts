@@ -1,0 +1,61 @@
+// Console lines of the app. Fixed-text diagnostics ("Ping url -> " and the like) go through
+// `print`; framework chatter goes through `debugPrint`, which start-up switches off.
+
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+
+let sink: LogSink = consoleSink;
+let debugEnabled = true;
+let recorded: string[] | undefined;
+
+function format(parts: readonly unknown[]): string {
+  return parts.map((part) => (typeof part === 'string' ? part : describe(part))).join('');
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+export function print(...parts: unknown[]): void {
+  const line = format(parts);
+  recorded?.push(line);
+  sink(line);
+}
+
+export function debugPrint(...parts: unknown[]): void {
+  if (debugEnabled) print(...parts);
+}
+
+export function setDebugPrintEnabled(enabled: boolean): void {
+  debugEnabled = enabled;
+}
+
+export function setLogSink(next: LogSink): void {
+  sink = next;
+}
+
+/** Starts keeping every printed line (tests read them back with `loggedLines`). */
+export function recordLog(): string[] {
+  recorded = [];
+  sink = () => undefined;
+  return recorded;
+}
+
+export function loggedLines(): readonly string[] {
+  return recorded ?? [];
+}
+
+export function resetLog(): void {
+  sink = consoleSink;
+  debugEnabled = true;
+  recorded = undefined;
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PING_SERVER_URL: string;
+  readonly VITE_PING_APP_UUID: string;
+  readonly VITE_PING_SIGNING_KEY: string;
+  readonly VITE_CRASH_DSN: string;
+  readonly VITE_CRASH_DEVELOPER_ID: string;
+  readonly VITE_PUSH_APP_ID: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

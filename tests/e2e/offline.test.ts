@@ -1,0 +1,159 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { callHook, dashboardRoute, serveSettings, settingsHost, visiblePage } from './support';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Opens the app online and waits until its service worker has stored the app and controls it. */
+async function installApp(page: Page): Promise<void> {
+  await serveSettings(page);
+  await page.goto('/');
+  await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
+    .toBe('activated');
+}
+
+/** The files the built worker stores. */
+function precachedUrls(worker: string): string[] {
+  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => `/${match[1] ?? ''}`);
+}
+
+function audioElement(page: Page) {
+  return page.evaluate(() => {
+    const audio = (window as unknown as { __audio?: HTMLAudioElement }).__audio;
+    return audio
+      ? { currentTime: audio.currentTime, duration: audio.duration, error: audio.error?.code }
+      : undefined;
+  });
+}
+
+/** Keeps the app's audio element reachable from the test. */
+function recordAudioElement(): void {
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (
+    this: Document,
+    tag: string,
+    options?: ElementCreationOptions,
+  ) {
+    const element = createElement.call(this, tag, options);
+    if (element instanceof HTMLAudioElement) {
+      (window as unknown as { __audio?: HTMLAudioElement }).__audio = element;
+    }
+    return element;
+  } as typeof Document.prototype.createElement;
+}
+
+async function seekTo(page: Page, player: Locator, share: number): Promise<void> {
+  const box = await player.locator('.MuiSlider-root').boundingBox();
+  if (!box) throw new Error('The seek bar has no box.');
+  await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+}
+
+test('the installed app starts, shows its screens and plays and seeks a track offline', async ({
+  context,
+  page,
+}) => {
+  await page.addInitScript(recordAudioElement);
+  await page.addInitScript(() => {
+    localStorage.setItem('e2e.ads', JSON.stringify({ loadFailure: true }));
+  });
+  await installApp(page);
+  const stored = precachedUrls(await (await page.request.get('/sw.js')).text());
+  expect(stored.filter((url) => url.endsWith('.mp3'))).toHaveLength(20);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;
+  });
+  expect(manifest).toMatchObject({
+    name: 'Lanternfish Melodies',
+    display: 'standalone',
+    theme_color: '#206150',
+    background_color: '#f1f7f5',
+  });
+
+  // Offline for real: no answer from the settings server, so the splash keeps its own delay.
+  await page.unrouteAll({ behavior: 'wait' });
+  await page.route(`https://${settingsHost}/**`, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // Every stored file answers from the store, whole and in ranges; anything else is offline.
+  const assets = await page.evaluate(async (urls) => {
+    const statuses = await Promise.all(
+      urls.map(async (url) => {
+        const whole = await fetch(url);
+        const part = await fetch(url, { headers: { Range: 'bytes=10-19' } });
+        return `${url} ${whole.status} ${part.status} ${(await part.arrayBuffer()).byteLength}`;
+      }),
+    );
+    const missing = await fetch('/sw.js.map').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    return { statuses, missing };
+  }, stored);
+  expect(assets.statuses).toEqual(stored.map((url) => `${url} 200 206 10`));
+  expect(assets.missing).toBe('failed');
+
+  const routes = await callHook(page, 'audioRoutes');
+  const route = routes[routes.length - 1] ?? '';
+  await callHook(page, 'push', route);
+  const player = page.locator(`[data-route="${route}"]`);
+  await expect(player.getByTestId('track-title')).not.toHaveText('');
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await audioElement(page))?.currentTime ?? 0).toBeGreaterThan(1);
+  const duration = (await audioElement(page))?.duration ?? 0;
+  expect(duration).toBeGreaterThan(20);
+  await seekTo(page, player, 0.75);
+  await expect
+    .poll(async () => (await audioElement(page))?.currentTime ?? 0)
+    .toBeGreaterThan(duration * 0.6);
+  expect((await audioElement(page))?.error).toBeUndefined();
+
+  await callHook(page, 'push', '/about');
+  await expect(page.locator('[data-route="/about"]')).toBeVisible();
+});
+
+/** The address of the worker that controls the page. */
+function controller(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+}
+
+test('a new version waits, is offered as "Update available", and takes over on Reload', async ({
+  page,
+}) => {
+  await installApp(page);
+  const first = await controller(page);
+  expect(first).toMatch(/\/sw\.js$/);
+  // The next deployment: the e2e build registers its worker under the address this names.
+  await page.evaluate(() => localStorage.setItem('e2e.workerVersion', '2'));
+  await page.reload();
+
+  const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+  await expect(offer).toBeVisible({ timeout: 15_000 });
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.scriptURL),
+  ).toMatch(/\/sw\.js\?v=2$/);
+  // It stays past a usual message's time, and the old version keeps the page meanwhile.
+  await page.waitForTimeout(5000);
+  await expect(offer).toBeVisible();
+  expect(await controller(page)).toBe(first);
+
+  // Still waiting on the next start, and offered again.
+  await page.reload();
+  await expect(offer).toBeVisible();
+  expect(await controller(page)).toBe(first);
+
+  const reloaded = page.waitForEvent('load');
+  await offer.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();
+  expect(await controller(page)).toMatch(/\/sw\.js\?v=2$/);
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
+  await expect(offer).toHaveCount(0);
+});

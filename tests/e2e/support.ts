@@ -1,0 +1,101 @@
+import type { Page, Request } from '@playwright/test';
+
+/** The settings server of the build (the default identity in .env). */
+export const settingsHost = 'settings.tolvara-builder.example';
+
+export const dashboardRoute = '/dashboard_1640438864_55d2fc977e';
+
+export interface SettingsServer {
+  readonly pings: URL[];
+  readonly events: URL[];
+  /** Changes the answer given to the following pings. */
+  answer(body: unknown): void;
+}
+
+/**
+ * Answers the settings server's requests in the page, so nothing leaves the machine. By default a
+ * ping is answered with a splash delay of 0, so the splash leaves at once, and interstitials off,
+ * so no ad stands before the screens a test opens.
+ */
+export async function serveSettings(
+  page: Page,
+  initial: unknown = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 },
+): Promise<SettingsServer> {
+  let body: unknown = initial;
+  const pings: URL[] = [];
+  const events: URL[] = [];
+  await page.route(`https://${settingsHost}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/v3/ping/') {
+      pings.push(url);
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    } else {
+      if (url.pathname === '/v3/event/') events.push(url);
+      await route.fulfill({ status: 204, body: '' });
+    }
+  });
+  return {
+    pings,
+    events,
+    answer: (next) => {
+      body = next;
+    },
+  };
+}
+
+/** The page layer of the route the user sees. */
+export function visiblePage(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden="true"])');
+}
+
+/** The title in the app bar of the screen the user sees. */
+export function screenTitle(page: Page, name: string) {
+  return visiblePage(page).getByRole('banner').getByRole('heading', { name });
+}
+
+export async function visibleRoute(page: Page): Promise<string | null> {
+  return visiblePage(page).getAttribute('data-route');
+}
+
+/** Makes the page report itself hidden, then visible again, as leaving and reopening the app does. */
+export async function hideAndShow(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    setVisibility('visible');
+  });
+}
+
+export function isPing(request: Request): boolean {
+  return request.url().includes('/v3/ping/');
+}
+
+/** The test-only hooks the e2e build puts on the window (see src/main.tsx). */
+export interface E2eHooks {
+  openNotification(launchUrl?: string): void;
+  audioRoutes(): string[];
+  push(name: string): void;
+}
+
+/** Calls one of the e2e build's hooks in the page. */
+export async function callHook<K extends keyof E2eHooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<E2eHooks[K]>
+): Promise<ReturnType<E2eHooks[K]>> {
+  const result = await page.evaluate(
+    ([hookName, hookArgs]) => {
+      const hooks = (
+        window as unknown as { __e2e: Record<string, (...values: unknown[]) => unknown> }
+      ).__e2e;
+      const hook = hooks[hookName];
+      if (!hook) throw new Error(`No e2e hook ${hookName}`);
+      return hook(...hookArgs);
+    },
+    [name, args] as const,
+  );
+  return result as ReturnType<E2eHooks[K]>;
+}

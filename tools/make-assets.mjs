@@ -1,0 +1,754 @@
+// Generates the demo catalogue: synthesized tunes as tagged MP3s, their pictures, the splash,
+// backgrounds, the default notification picture, the installable-app icons, and the catalogue
+// module the configuration is built from. Seeded throughout, so a rerun writes identical files.
+//
+//   node tools/make-assets.mjs
+
+import { mkdirSync, rmSync, writeFileSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort } from 'node:worker_threads';
+import * as prettier from 'prettier';
+import { encodeMp3, render } from './asset-music.mjs';
+import {
+  appIcon,
+  backdrop,
+  palette,
+  scene,
+  Picture,
+  musicNote,
+  mix,
+  hex,
+  circle,
+} from './asset-pictures.mjs';
+import { buildId3Tag } from './id3-tag.mjs';
+import { createRandom } from './seeded-random.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PUBLIC = join(ROOT, 'public');
+const ASSETS = join(PUBLIC, 'downloaded_assets');
+const CATALOGUE = join(ROOT, 'src', 'app', 'generated', 'catalogue.ts');
+
+const APP_TITLE = 'Lanternfish Melodies';
+const DASHBOARD_ROUTE = '/dashboard_1640438864_55d2fc977e';
+const SPLASH_KEY = 'downloaded_assets/file_1640441981475.jpg';
+const DEFAULT_PICTURE = 'packages/audio_utilities/assets/music-icon.png';
+const MP3_KBPS = 64;
+
+// Dashboard order. Keys are MIDI notes of the tonic (the melody sits an octave above).
+const TRACKS = [
+  {
+    title: 'Morning Over Kelp Bay',
+    artist: 'Orla Vintry',
+    key: 57,
+    mode: 'major',
+    bpm: 104,
+    meter: 4,
+    lead: 'flute',
+    chords: 'epiano',
+    chordStyle: 'stabs',
+    bass: 'bass',
+    bassStyle: 'halves',
+    drums: 'soft',
+    motif: 'hills',
+    hue: 150,
+    accent: 22,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Lanterns on the Quay',
+    artist: 'The Marram Grass Society',
+    key: 55,
+    mode: 'minor',
+    bpm: 92,
+    meter: 3,
+    lead: 'harp',
+    chords: 'pad',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'waltz',
+    drums: 'waltz',
+    sevenths: true,
+    motif: 'rings',
+    hue: 168,
+    accent: 40,
+    tag: 4,
+    cover: 'png',
+  },
+  {
+    title: 'Paper Boats',
+    artist: 'Kestrel & Fennick',
+    key: 60,
+    mode: 'major',
+    bpm: 120,
+    meter: 4,
+    lead: 'marimba',
+    chords: 'pluck',
+    chordStyle: 'arp',
+    bass: 'pluckbass',
+    bassStyle: 'pulse',
+    drums: 'brush',
+    motif: 'bokeh',
+    hue: 190,
+    accent: 335,
+    tag: 3,
+    cover: 'png',
+  },
+  {
+    title: 'Névé at Dawn',
+    artist: 'Ilse Mørk',
+    key: 62,
+    mode: 'lydian',
+    bpm: 84,
+    meter: 4,
+    lead: 'whistle',
+    chords: 'choir',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'whole',
+    drums: 'none',
+    motif: 'peaks',
+    hue: 215,
+    accent: 30,
+    tag: 4,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Tidepool Waltz',
+    artist: 'Blue Tern Quartet',
+    key: 58,
+    mode: 'major',
+    bpm: 132,
+    meter: 3,
+    lead: 'clarinet',
+    chords: 'epiano',
+    chordStyle: 'stabs',
+    bass: 'bass',
+    bassStyle: 'waltz',
+    drums: 'waltz',
+    motif: 'waves',
+    hue: 178,
+    accent: 48,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Slow Orbit',
+    artist: 'Lumen Tide',
+    key: 54,
+    mode: 'dorian',
+    bpm: 88,
+    meter: 4,
+    lead: 'softlead',
+    chords: 'pad',
+    chordStyle: 'pad',
+    bass: 'bass',
+    bassStyle: 'whole',
+    drums: 'brush',
+    sevenths: true,
+    motif: 'orbits',
+    hue: 222,
+    accent: 42,
+    tag: 4,
+    cover: 'none',
+  },
+  {
+    title: 'Greenhouse Rain',
+    artist: 'Sorrel Lane',
+    key: 56,
+    mode: 'major',
+    bpm: 112,
+    meter: 4,
+    lead: 'bell',
+    chords: 'harp',
+    chordStyle: 'arp',
+    bass: 'bass',
+    bassStyle: 'halves',
+    drums: 'soft',
+    motif: 'diamonds',
+    hue: 158,
+    accent: 290,
+    tag: 3,
+    cover: 'png',
+  },
+  {
+    title: 'The Long Field',
+    artist: 'Orla Vintry',
+    key: 53,
+    mode: 'mixolydian',
+    bpm: 100,
+    meter: 4,
+    lead: 'organ',
+    chords: 'pluck',
+    chordStyle: 'strum',
+    bass: 'bass',
+    bassStyle: 'walk',
+    drums: 'soft',
+    motif: 'hills',
+    hue: 140,
+    accent: 38,
+    tag: 4,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Juniper Hours',
+    artist: 'Pim Okkerse',
+    key: 59,
+    mode: 'minor',
+    bpm: 76,
+    meter: 4,
+    lead: 'harp',
+    chords: 'choir',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'whole',
+    drums: 'none',
+    motif: 'rings',
+    hue: 200,
+    accent: 15,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Copper Kettle Reel',
+    artist: 'Kestrel & Fennick',
+    key: 57,
+    mode: 'dorian',
+    bpm: 138,
+    meter: 4,
+    lead: 'flute',
+    chords: 'pluck',
+    chordStyle: 'offbeat',
+    bass: 'pluckbass',
+    bassStyle: 'pulse',
+    drums: 'soft',
+    motif: 'equalizer',
+    hue: 186,
+    accent: 18,
+    tag: 4,
+    cover: 'png',
+  },
+  {
+    title: 'Harbour Lights at Nine',
+    artist: 'Blue Tern Quartet',
+    key: 61,
+    mode: 'major',
+    bpm: 96,
+    meter: 4,
+    lead: 'softlead',
+    chords: 'epiano',
+    chordStyle: 'stabs',
+    bass: 'bass',
+    bassStyle: 'walk',
+    drums: 'brush',
+    sevenths: true,
+    motif: 'bokeh',
+    hue: 210,
+    accent: 45,
+    tag: 3,
+    cover: 'png',
+  },
+  {
+    title: 'Seaglass',
+    artist: 'Ilse Mørk',
+    key: 60,
+    mode: 'minor',
+    bpm: 108,
+    meter: 3,
+    lead: 'marimba',
+    chords: 'pad',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'waltz',
+    drums: 'waltz',
+    motif: 'waves',
+    hue: 172,
+    accent: 300,
+    tag: 4,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Kite Weather',
+    artist: 'Sorrel Lane',
+    key: 62,
+    mode: 'major',
+    bpm: 126,
+    meter: 4,
+    lead: 'whistle',
+    chords: 'harp',
+    chordStyle: 'arp',
+    bass: 'bass',
+    bassStyle: 'pulse',
+    drums: 'soft',
+    motif: 'peaks',
+    hue: 196,
+    accent: 28,
+    tag: 3,
+    cover: 'none',
+  },
+  {
+    title: 'Moss and Lantern',
+    artist: 'Pim Okkerse',
+    key: 55,
+    mode: 'dorian',
+    bpm: 90,
+    meter: 4,
+    lead: 'bell',
+    chords: 'choir',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'halves',
+    drums: 'none',
+    motif: 'diamonds',
+    hue: 146,
+    accent: 50,
+    tag: 4,
+    cover: 'png',
+  },
+  {
+    title: 'Small Hours Tram',
+    artist: 'Lumen Tide',
+    key: 58,
+    mode: 'minor',
+    bpm: 116,
+    meter: 4,
+    lead: 'organ',
+    chords: 'epiano',
+    chordStyle: 'offbeat',
+    bass: 'bass',
+    bassStyle: 'walk',
+    drums: 'brush',
+    motif: 'equalizer',
+    hue: 218,
+    accent: 330,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Apricot Sky',
+    artist: 'The Marram Grass Society',
+    key: 56,
+    mode: 'lydian',
+    bpm: 98,
+    meter: 4,
+    lead: 'flute',
+    chords: 'pluck',
+    chordStyle: 'strum',
+    bass: 'bass',
+    bassStyle: 'halves',
+    drums: 'soft',
+    motif: 'orbits',
+    hue: 205,
+    accent: 26,
+    tag: 4,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Driftwood Steps',
+    artist: 'Tove Ålund',
+    key: 53,
+    mode: 'major',
+    bpm: 128,
+    meter: 3,
+    lead: 'clarinet',
+    chords: 'harp',
+    chordStyle: 'arp',
+    bass: 'bass',
+    bassStyle: 'waltz',
+    drums: 'waltz',
+    motif: 'hills',
+    hue: 164,
+    accent: 35,
+    tag: 3,
+    cover: 'png',
+  },
+  {
+    title: 'Northern Glasshouse',
+    artist: 'Tove Ålund',
+    key: 59,
+    mode: 'mixolydian',
+    bpm: 110,
+    meter: 4,
+    lead: 'marimba',
+    chords: 'pad',
+    chordStyle: 'pad',
+    bass: 'pluckbass',
+    bassStyle: 'halves',
+    drums: 'brush',
+    motif: 'rings',
+    hue: 154,
+    accent: 285,
+    tag: 4,
+    cover: 'png',
+  },
+  {
+    title: 'Riverlight',
+    artist: 'Orla Vintry',
+    key: 54,
+    mode: 'major',
+    bpm: 86,
+    meter: 4,
+    lead: 'harp',
+    chords: 'choir',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'whole',
+    drums: 'none',
+    sevenths: true,
+    motif: 'waves',
+    hue: 192,
+    accent: 40,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Last Ferry Home',
+    artist: 'The Marram Grass Society',
+    key: 57,
+    mode: 'minor',
+    bpm: 100,
+    meter: 4,
+    lead: 'softlead',
+    chords: 'epiano',
+    chordStyle: 'stabs',
+    bass: 'bass',
+    bassStyle: 'halves',
+    drums: 'soft',
+    motif: 'peaks',
+    hue: 212,
+    accent: 20,
+    tag: 4,
+    cover: 'jpeg',
+  },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Tunes are rendered and encoded in worker threads, one tune per message.
+
+function renderAll(pieces) {
+  const results = new Array(pieces.length);
+  const workers = Math.max(1, Math.min(8, availableParallelism() - 1, pieces.length));
+  let next = 0;
+  return new Promise((resolve, reject) => {
+    let running = workers;
+    for (let w = 0; w < workers; w++) {
+      const worker = new Worker(fileURLToPath(import.meta.url));
+      const feed = () => {
+        if (next >= pieces.length) {
+          void worker.terminate();
+          if (--running === 0) resolve(results);
+          return;
+        }
+        const index = next++;
+        worker.postMessage({ index, piece: pieces[index] });
+      };
+      worker.on('message', ({ index, mp3 }) => {
+        results[index] = Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
+        feed();
+      });
+      worker.on('error', reject);
+      feed();
+    }
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names
+
+/** Creation times: routes in seconds, files in milliseconds, always increasing. */
+function makeClock(rnd, startSeconds) {
+  let ms = startSeconds * 1000;
+  const used = new Set([1640441981475]); // the splash picture's fixed name
+  return {
+    seconds(minGap, maxGap) {
+      ms = (Math.floor(ms / 1000) + rnd.int(minGap, maxGap)) * 1000;
+      return String(ms / 1000);
+    },
+    millis() {
+      do ms += rnd.int(900, 9000);
+      while (used.has(ms));
+      used.add(ms);
+      return String(ms);
+    },
+  };
+}
+
+function write(path, bytes) {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+}
+
+const keyToPath = (key) => join(PUBLIC, ...key.split('/'));
+
+// ---------------------------------------------------------------------------------------------
+
+async function main() {
+  const started = process.hrtime.bigint();
+  const rnd = createRandom('catalogue');
+  const clock = makeClock(rnd, 1640438864);
+  rmSync(ASSETS, { recursive: true, force: true });
+
+  const dashboardFolder = DASHBOARD_ROUTE.slice(1);
+  const appPalette = palette(165, 32);
+  const fileKey = (folder, ext) =>
+    ['downloaded_assets', ...(folder ? [folder] : []), `file_${clock.millis()}.${ext}`].join('/');
+
+  // App-wide and dashboard pictures.
+  const dashboardBackground = fileKey(dashboardFolder, 'jpg');
+  write(
+    keyToPath(dashboardBackground),
+    backdrop(720, 1280, appPalette, 'dashboard').toJpeg(78, 'dashboard'),
+  );
+
+  // Audio-player screens.
+  const tracks = TRACKS.map((spec, i) => {
+    const route = `/audioplayer_${clock.seconds(40, 160)}_${rnd.hex(10)}`;
+    const folder = route.slice(1);
+    const pal = palette(spec.hue, spec.accent);
+    const seed = `track:${i}`;
+    const tileImage = fileKey(folder, 'jpg');
+    write(keyToPath(tileImage), scene(spec.motif, 1080, 540, pal, seed).toJpeg(80, `${seed}:tile`));
+    const backgroundImage = fileKey(folder, 'jpg');
+    write(keyToPath(backgroundImage), backdrop(720, 1280, pal, seed).toJpeg(76, `${seed}:bg`));
+    const audio = fileKey(folder, 'mp3');
+    return {
+      spec,
+      i,
+      pal,
+      seed,
+      route,
+      tileImage,
+      backgroundImage,
+      audio,
+      keywordNumber: String(101 + i),
+    };
+  });
+
+  // Link card and about page.
+  const linkCardKey = `linkcard_${clock.seconds(60, 200)}_${rnd.hex(10)}`;
+  const linkCardImage = fileKey(linkCardKey, 'jpg');
+  write(keyToPath(linkCardImage), linkCardPicture(1080, 540).toJpeg(82, 'linkcard'));
+  const aboutBackground = fileKey('about', 'jpg');
+  write(
+    keyToPath(aboutBackground),
+    backdrop(720, 1280, palette(205, 28), 'about').toJpeg(78, 'about'),
+  );
+
+  write(keyToPath(SPLASH_KEY), splashPicture().toJpeg(84, 'splash'));
+  writeIcons();
+
+  // Tunes, tagged.
+  const mp3s = await renderAll(tracks.map(({ spec, seed }) => ({ ...spec, seed })));
+  tracks.forEach((t, k) => {
+    const { spec } = t;
+    let picture;
+    if (spec.cover === 'jpeg') {
+      picture = {
+        mime: 'image/jpeg',
+        data: scene(spec.motif, 480, 480, t.pal, t.seed).toJpeg(82, `${t.seed}:cover`),
+      };
+    } else if (spec.cover === 'png') {
+      picture = {
+        mime: 'image/png',
+        data: scene(spec.motif, 360, 360, t.pal, t.seed).toPng(`${t.seed}:cover`),
+      };
+    }
+    const tag = buildId3Tag({
+      version: spec.tag,
+      title: spec.title,
+      artist: spec.artist,
+      album: APP_TITLE,
+      genre: 'Instrumental',
+      year: '2021',
+      picture,
+      padding: k % 3 === 0 ? 256 : 0,
+    });
+    write(keyToPath(t.audio), Buffer.concat([tag, mp3s[k]]));
+  });
+
+  await writeCatalogue({
+    dashboardBackground,
+    aboutBackground,
+    linkCardKey,
+    linkCardImage,
+    tracks,
+  });
+
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const bytes = totalSize(ASSETS) + totalSize(join(PUBLIC, 'icons'));
+  console.log(
+    `assets: ${tracks.length} tracks, ${(bytes / 1048576).toFixed(1)} MiB in ${seconds.toFixed(1)} s`,
+  );
+}
+
+function totalSize(dir) {
+  let sum = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const stat = statSync(path);
+    sum += stat.isDirectory() ? totalSize(path) : stat.size;
+  }
+  return sum;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures particular to one place
+
+/** Portrait splash: motifs at the top and bottom, a pale calm centre for the progress ring. */
+function splashPicture() {
+  const pal = palette(170, 30);
+  const p = backdrop(540, 960, pal, 'splash', { calmCentre: true });
+  const rnd = createRandom('splash-motif');
+  const deep = hex(0xff206150);
+  const blue = hex(0xff265795);
+  for (let i = 0; i < 4; i++) {
+    const base = 960 * (0.8 + i * 0.055);
+    const amp = 14 + i * 4;
+    const ph = rnd.range(0, 6.28);
+    const f = rnd.range(1, 1.8) / 540;
+    const color = mix(mix(pal.light, deep, 0.3), blue, i / 4);
+    p.shape((x, y) => base + amp * Math.sin(x * f * 6.28 + ph) - y, color, 0.75, {
+      box: [0, base - amp * 2, 540, 960],
+    });
+  }
+  for (let i = 0; i < 9; i++) {
+    const r = rnd.range(18, 70);
+    const x = rnd.range(0, 540);
+    const y = rnd.range(40, 230);
+    p.shape(circle(x, y, r), i % 3 ? pal.light : pal.accentSoft, rnd.range(0.25, 0.5), {
+      box: [x - r - 2, y - r - 2, x + r + 2, y + r + 2],
+    });
+  }
+  // A soft halo under the ring keeps it readable without a hard edge.
+  p.glow(270, 480, 260, [1, 1, 1], 0.55);
+  return p;
+}
+
+/** The link card: the app's tile with the note, floating over soft shapes. */
+function linkCardPicture(width, height) {
+  const pal = palette(175, 40);
+  const p = scene('bokeh', width, height, pal, 'linkcard');
+  const size = 300;
+  const icon = appIcon(size, { fullBleed: false, noteScale: 0.62 });
+  const ox = Math.round(width / 2 - size / 2);
+  const oy = Math.round(height * 0.36 - size / 2);
+  p.glow(width / 2, height * 0.36 + 16, size * 1.4, [0, 0, 0], 0.25);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const a = icon.alpha[y * size + x];
+      if (a <= 0) continue;
+      const o = ((oy + y) * width + ox + x) * 3;
+      const s = (y * size + x) * 3;
+      for (let c = 0; c < 3; c++) p.rgb[o + c] += (icon.rgb[s + c] - p.rgb[o + c]) * a;
+    }
+  }
+  return p;
+}
+
+function writeIcons() {
+  const note = new Picture(512, 512);
+  note.linear([hex(0xff2d8a6e), hex(0xff206150), hex(0xff265795)], 60);
+  note.glow(170, 130, 420, hex(0xffb5daea), 0.25);
+  musicNote(note, 106, 112, 300, [1, 1, 1]);
+  write(join(PUBLIC, ...DEFAULT_PICTURE.split('/')), note.toPng('music-icon'));
+
+  const icons = [
+    ['icons/icon-192.png', 192, false, 0.6],
+    ['icons/icon-512.png', 512, false, 0.6],
+    ['icons/maskable-512.png', 512, true, 0.46],
+    ['icons/apple-touch-icon-180.png', 180, true, 0.56],
+    ['favicon.png', 64, false, 0.66],
+  ];
+  for (const [path, size, fullBleed, noteScale] of icons) {
+    write(
+      join(PUBLIC, path),
+      appIcon(size, { fullBleed, noteScale }).toPng(path, { withAlpha: !fullBleed }),
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The catalogue module
+
+async function writeCatalogue({
+  dashboardBackground,
+  aboutBackground,
+  linkCardKey,
+  linkCardImage,
+  tracks,
+}) {
+  const list = tracks.map((t) => ({
+    route: t.route,
+    audio: t.audio,
+    tileImage: t.tileImage,
+    backgroundImage: t.backgroundImage,
+    title: t.spec.title,
+    artist: t.spec.artist,
+    keywordNumber: t.keywordNumber,
+    tagVersion: t.spec.tag,
+    cover: t.spec.cover,
+  }));
+  const data = {
+    appTitle: APP_TITLE,
+    dashboardRoute: DASHBOARD_ROUTE,
+    dashboardBackground,
+    aboutBackground,
+    splashImage: SPLASH_KEY,
+    linkCard: { key: linkCardKey, image: linkCardImage },
+    tracks: list,
+  };
+  const source = `// Generated by \`npm run assets\` (tools/make-assets.mjs). Do not edit by hand.
+
+/** One demo track and the assets of its audio-player screen. Asset keys lie under "downloaded_assets/". */
+export interface CatalogueTrack {
+  /** "/audioplayer_" + creation time in seconds + "_" + 10 hex digits. */
+  readonly route: string;
+  readonly audio: string;
+  readonly tileImage: string;
+  readonly backgroundImage: string;
+  /** Same as the MP3's title tag (TIT2). */
+  readonly title: string;
+  /** Same as the MP3's artist tag (TPE1). */
+  readonly artist: string;
+  /** The search number assigned to the screen. */
+  readonly keywordNumber: string;
+  /** ID3v2 minor version of the MP3's tag. */
+  readonly tagVersion: 3 | 4;
+  /** Kind of the picture embedded in the tag. */
+  readonly cover: 'jpeg' | 'png' | 'none';
+}
+
+export interface Catalogue {
+  readonly appTitle: string;
+  readonly dashboardRoute: '${DASHBOARD_ROUTE}';
+  readonly dashboardBackground: string;
+  readonly aboutBackground: string;
+  readonly splashImage: '${SPLASH_KEY}';
+  readonly linkCard: { readonly key: string; readonly image: string };
+  /** In dashboard order. */
+  readonly tracks: readonly CatalogueTrack[];
+}
+
+/** The default notification picture's asset key. */
+export const defaultPictureKey = '${DEFAULT_PICTURE}';
+
+export const catalogue: Catalogue = ${JSON.stringify(data, null, 2)};
+`;
+  const options = (await prettier.resolveConfig(CATALOGUE)) ?? {};
+  const formatted = await prettier.format(source, { ...options, filepath: CATALOGUE });
+  write(CATALOGUE, formatted);
+  console.log(`wrote ${relative(ROOT, CATALOGUE)}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+if (!isMainThread) {
+  parentPort.on('message', ({ index, piece }) => {
+    const mp3 = new Uint8Array(encodeMp3(render(piece), MP3_KBPS));
+    parentPort.postMessage({ index, mp3 }, [mp3.buffer]);
+  });
+} else {
+  await main();
+}

@@ -1,0 +1,31 @@
+// Installs what a fresh machine lacks for this project: its npm packages and, for the browser
+// tests, a Chromium (Debian's package, when running as root on a Debian-like system).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    process.exitCode = result.status ?? 1;
+    throw new Error(`${command} ${args.join(' ')} failed`);
+  }
+}
+
+export function ensurePackages() {
+  if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+export function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!findChromium()) {
+    throw new Error('The browser tests need Chromium: install it, or set CHROMIUM_PATH to one.');
+  }
+}

@@ -1,0 +1,130 @@
+/// <reference types="vitest/config" />
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { injectManifest } from 'workbox-build';
+import { catalogue } from './src/app/generated/catalogue.js';
+
+const manifestFile = 'manifest.webmanifest';
+const serviceWorkerFile = 'sw.js';
+
+/** The palette's primary and background colours (src/app/theme/buildTheme.ts). */
+const themeColor = '#206150';
+const backgroundColor = '#f1f7f5';
+
+/** What the browser needs to install the app; paths are relative to the manifest's address. */
+function webManifest(): Record<string, unknown> {
+  const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
+    src,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return {
+    id: '.',
+    name: catalogue.appTitle,
+    short_name: catalogue.appTitle,
+    lang: 'en-US',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    theme_color: themeColor,
+    background_color: backgroundColor,
+    icons: [
+      icon('icons/icon-192.png', 192, 'any'),
+      icon('icons/icon-512.png', 512, 'any'),
+      icon('icons/maskable-512.png', 512, 'maskable'),
+    ],
+  };
+}
+
+function webManifestPlugin(): Plugin {
+  const source = `${JSON.stringify(webManifest(), null, 2)}\n`;
+  return {
+    name: 'web-manifest',
+    configureServer(server) {
+      server.middlewares.use(`/${manifestFile}`, (_request, response) => {
+        response.setHeader('Content-Type', 'application/manifest+json');
+        response.end(source);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: manifestFile, source });
+    },
+  };
+}
+
+/**
+ * Lists the app shell and every shipped asset into the built service worker, so the app starts,
+ * shows every screen and plays every track offline. Left out: source maps, the stream libraries
+ * (the shipped tracks are plain files) and the older font format that woff2 replaces.
+ */
+function precachePlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precache-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const swPath = resolve(outDir, serviceWorkerFile);
+      // A classic worker cannot import: code shared with the app would leave it broken.
+      if (/(^|[;}\s])import\s*[{*"'\w$]/m.test(await readFile(swPath, 'utf8'))) {
+        throw new Error(
+          `${serviceWorkerFile} imports a chunk; keep its modules apart from the app.`,
+        );
+      }
+      const result = await injectManifest({
+        swSrc: swPath,
+        swDest: swPath,
+        globDirectory: outDir,
+        globPatterns: [
+          'index.html',
+          manifestFile,
+          'favicon.png',
+          'assets/**/*.{js,css,woff2}',
+          'icons/**/*',
+          'downloaded_assets/**/*',
+          'packages/**/*',
+        ],
+        globIgnores: ['**/*.map', 'assets/hls-*.js', 'assets/dash.all*.js'],
+        // The tracks are a few megabytes each.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // Hashed names change with their content, so they need no revision.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+      });
+      for (const warning of result.warnings) this.warn(warning);
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), webManifestPlugin(), precachePlugin()],
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // The service worker is a second entry, served from the site root so its scope is the app.
+      input: { index: 'index.html', sw: 'src/serviceWorker/sw.ts' },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',
+      },
+    },
+  },
+  worker: {
+    format: 'es',
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+    exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
+    setupFiles: ['src/testSetup.ts'],
+    restoreMocks: true,
+  },
+});
