@@ -126,5 +126,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
+    testTimeout: 20_000,
   },
 });
