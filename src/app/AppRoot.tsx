@@ -7,6 +7,7 @@ import {
   type PageBuilder,
 } from '../toolkit/Navigator';
 import { NavigatorView } from '../toolkit/NavigatorView';
+import { useReducedMotion } from '../toolkit/reducedMotion';
 import { SnackBarHost } from '../toolkit/SnackBars';
 import { DrawerContext } from '../screens/DrawerHost';
 import { appDrawerBuilder } from '../screens/drawer/appDrawer';
@@ -65,6 +66,8 @@ export function AppRoot({
     return created;
   });
 
+  const reducedMotion = useReducedMotion();
+
   useEffect(() => {
     services.navigatorKey.attach(navigator);
     document.title = services.config.appTitle;
@@ -76,7 +79,7 @@ export function AppRoot({
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={toMuiTheme(services.config.theme)}>
+      <ThemeProvider theme={toMuiTheme(services.config.theme, reducedMotion)}>
         <CssBaseline />
         <DrawerContext.Provider value={appDrawerBuilder}>
           <NavigatorView navigator={navigator} />

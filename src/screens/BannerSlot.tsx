@@ -17,6 +17,8 @@ export function BannerSlot({ screen }: { screen: ScreenConfig }) {
   // The strip sits inside the safe area; it is exactly the banner plus its space and line.
   return (
     <Box
+      component="aside"
+      aria-label="Advertisement"
       sx={{
         flex: '0 0 auto',
         pb: 'env(safe-area-inset-bottom, 0px)',

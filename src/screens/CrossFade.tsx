@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { whenReducedMotion } from '../toolkit/reducedMotion';
 
 export const crossFadeDurationMs = 200;
 
@@ -11,6 +12,7 @@ export function fadeSx(visible: boolean) {
     transitionProperty: 'opacity, visibility',
     transitionDuration: `${crossFadeDurationMs}ms`,
     transitionTimingFunction: 'linear',
+    [whenReducedMotion]: { transitionDuration: '0s' },
   } as const;
 }
 

@@ -6,6 +6,7 @@ import { toMuiTheme } from '../app/theme/muiTheme';
 import type { ThemeConfig } from '../app/theme/ThemeConfig';
 import { cssColor } from '../toolkit/Color';
 import { useNavigator } from '../toolkit/NavigatorView';
+import { useReducedMotion } from '../toolkit/reducedMotion';
 import { useSelect } from '../toolkit/useHolder';
 import { BannerSlot, BottomTabStrip } from './BannerSlot';
 import { CrossFade } from './CrossFade';
@@ -107,6 +108,7 @@ export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFr
   const navigator = useNavigator();
   const drawer = useDrawerBuilder();
   const search = useFrameSearch();
+  const reducedMotion = useReducedMotion();
   const theme = screen.theme ?? config.theme;
   const openDrawer =
     screen.navigationMode === 'drawer' && drawer
@@ -119,7 +121,7 @@ export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFr
     ? `url("${platform.assets.url(screen.backgroundImage)}")`
     : undefined;
   return (
-    <ThemeProvider theme={toMuiTheme(theme)}>
+    <ThemeProvider theme={toMuiTheme(theme, reducedMotion)}>
       <CssBaseline />
       <Box
         {...swipe}
@@ -144,9 +146,8 @@ export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFr
             body={body}
           />
         ) : (
-          <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-            {body}
-          </Box>
+          // The dashboard marks its own main area: its app bar scrolls with the body.
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{body}</Box>
         )}
         <BannerSlot screen={screen} />
         <BottomTabStrip />

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../toolkit/reducedMotion';
 
 /** How much of a drag past an edge the content follows, and how far at most. */
 const resistance = 0.5;
@@ -23,7 +24,8 @@ export function useBouncingScroll() {
 
     const apply = (value: number, animate: boolean) => {
       stretch = value;
-      content.style.transition = animate ? `transform ${settleMs}ms ease-out` : 'none';
+      content.style.transition =
+        animate && !prefersReducedMotion() ? `transform ${settleMs}ms ease-out` : 'none';
       content.style.transform = value === 0 ? '' : `translateY(${value}px)`;
     };
     const onStart = (event: TouchEvent) => {

@@ -2,6 +2,7 @@ import { Box, Button, SnackbarContent } from '@mui/material';
 import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from './clock';
+import { whenReducedMotion } from './reducedMotion';
 
 export type SnackBarKind = 'info' | 'error';
 
@@ -185,6 +186,7 @@ function SwipeableBar({
         transform: `translateY(${offset}px)`,
         opacity: offset > 0 ? Math.max(0.3, 1 - offset / 120) : 1,
         transition: dragging ? 'none' : 'transform 150ms ease-out, opacity 150ms ease-out',
+        [whenReducedMotion]: { transition: 'none' },
         ...(isError ? { bgcolor: 'error.main', color: 'error.contrastText' } : {}),
       }}
     />

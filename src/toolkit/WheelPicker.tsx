@@ -7,6 +7,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { whenReducedMotion } from './reducedMotion';
 
 export interface WheelPickerProps {
   /** The texts of the values, top to bottom. */
@@ -188,6 +189,7 @@ export function WheelPicker({
         sx={{
           transform: `translateY(${middle - selected * itemHeight + offset}px)`,
           transition: dragOffset === undefined ? 'transform 150ms ease-out' : 'none',
+          [whenReducedMotion]: { transition: 'none' },
         }}
       >
         {items.map((item, i) => (

@@ -82,13 +82,38 @@ function primarySurfaceVars(theme: ThemeConfig): Record<string, string> {
   return vars;
 }
 
-function build(theme: ThemeConfig): Theme {
+/** No transitions and no ripples; a focus outline stands in for the focus ripple. */
+const reducedMotionOptions = {
+  transitions: {
+    create: () => 'none',
+    duration: {
+      shortest: 0,
+      shorter: 0,
+      short: 0,
+      standard: 0,
+      complex: 0,
+      enteringScreen: 0,
+      leavingScreen: 0,
+    },
+  },
+  components: {
+    MuiButtonBase: {
+      defaultProps: { disableRipple: true },
+      styleOverrides: {
+        root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 } },
+      },
+    },
+  },
+} as const;
+
+function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
   const { palette, derived, textTheme, iconTheme, cardTheme } = theme;
   const typography: TypographyVariantsOptions = { fontFamily: theme.fontFamily };
   for (const role of textRoles) typography[variantOf[role]] = variantStyle(role, theme);
   const iconSize = `var(${iconSizeVar}, ${px(iconTheme.size)})`;
 
   const muiTheme = createTheme({
+    ...(reducedMotion ? { transitions: reducedMotionOptions.transitions } : {}),
     palette: {
       mode: palette.brightness,
       primary: {
@@ -116,6 +141,7 @@ function build(theme: ThemeConfig): Theme {
     },
     typography,
     components: {
+      ...(reducedMotion ? reducedMotionOptions.components : {}),
       MuiAppBar: {
         defaultProps:
           theme.appBarElevation === undefined ? {} : { elevation: theme.appBarElevation },
@@ -172,13 +198,20 @@ function build(theme: ThemeConfig): Theme {
   return muiTheme;
 }
 
-const cache = new WeakMap<ThemeConfig, Theme>();
+const caches = {
+  full: new WeakMap<ThemeConfig, Theme>(),
+  reduced: new WeakMap<ThemeConfig, Theme>(),
+};
 
-/** The MUI theme for a theme record; one per record, so re-renders reuse it. */
-export function toMuiTheme(theme: ThemeConfig): Theme {
+/**
+ * The MUI theme for a theme record; one per record and motion setting, so re-renders reuse it.
+ * With `reducedMotion`, MUI's own transitions and ripples are off.
+ */
+export function toMuiTheme(theme: ThemeConfig, reducedMotion = false): Theme {
+  const cache = reducedMotion ? caches.reduced : caches.full;
   let muiTheme = cache.get(theme);
   if (muiTheme === undefined) {
-    muiTheme = build(theme);
+    muiTheme = build(theme, reducedMotion);
     cache.set(theme, muiTheme);
   }
   return muiTheme;

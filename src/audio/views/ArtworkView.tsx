@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { valueEquals } from '../../toolkit/equality';
+import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import type { ActivePlayerController } from '../ActivePlayerController';
 import { ActivePlayerStatus, type ActivePlayerState } from '../ActivePlayerState';
 import { usePlayerColors } from './playerTheme';
@@ -51,6 +52,7 @@ function Picture({ bytes, fadeIn }: { bytes: Uint8Array; fadeIn: boolean }): Rea
         background: 'transparent',
         opacity: !fadeIn || loaded ? 1 : 0,
         transition: fadeIn ? 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)' : 'none',
+        [whenReducedMotion]: { transition: 'none' },
       }}
     />
   );

@@ -1,5 +1,6 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useFields } from '../../toolkit/useHolder';
 import type { ActivePlayerController } from '../ActivePlayerController';
 import type { QueueItem } from '../QueueItem';
@@ -118,6 +119,7 @@ export const PlaylistPanel = memo(function PlaylistPanel({
         overflow: 'hidden',
         visibility: closed ? 'hidden' : 'visible',
         transition: `height ${playlistAnimationMs}ms cubic-bezier(0.4, 0.0, 0.2, 1.0)`,
+        [whenReducedMotion]: { transition: 'none' },
       }}
     >
       <PlaylistRows controller={controller} />

@@ -112,12 +112,14 @@ export function DashboardView({
               }
             />
           </Box>
-          <Box inert={shown} sx={fadeSx(!shown)}>
+          {/* The main area is the grid, or the search results while they show. */}
+          <Box role={shown ? undefined : 'main'} inert={shown} sx={fadeSx(!shown)}>
             <TileGrid tiles={tiles} columns={screen.columns} theme={theme} />
           </Box>
         </Box>
       </Box>
       <Box
+        role={shown ? 'main' : undefined}
         inert={!shown}
         sx={{
           position: 'absolute',

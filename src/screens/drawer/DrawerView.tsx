@@ -114,7 +114,6 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
       }}
     >
       <Box
-        component="header"
         sx={{
           flex: 'none',
           boxSizing: 'content-box',

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { materialIcon } from '../../app/config/IconGlyph';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useSelect } from '../../toolkit/useHolder';
 import type { SearchBarState } from './SearchBarState';
 
@@ -56,6 +57,13 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
     <Box
       data-testid="search-bar"
       aria-hidden={open ? undefined : true}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !open) return;
+        event.preventDefault();
+        setText('');
+        onSearchChanged('');
+        state.closeSearch();
+      }}
       sx={{
         position: 'absolute',
         top: 'env(safe-area-inset-top, 0px)',
@@ -69,6 +77,7 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
         transition: open
           ? `clip-path ${revealDurationMs}ms ${standardEase}`
           : `clip-path ${revealDurationMs}ms ${standardEase}, visibility 0s linear ${revealDurationMs}ms`,
+        [whenReducedMotion]: { transition: 'none' },
       }}
     >
       <Box
@@ -92,6 +101,7 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
             setText(event.target.value);
             onSearchChanged(event.target.value);
           }}
+
           inputProps={{
             'aria-label': 'Search',
             autoCorrect: 'on',

@@ -57,13 +57,14 @@ export function SearchResultsView({ results, variant }: SearchResultsViewProps):
             }}
           >
             {results.map((screen) => (
-              <ListItemButton
-                key={screen.route}
-                sx={variant === 'dashboard' ? { height: 48 } : undefined}
-                onClick={() => void screenNavigator.openScreen(navigator, screen)}
-              >
-                <ListItemText primary={screen.title} />
-              </ListItemButton>
+              <li key={screen.route}>
+                <ListItemButton
+                  sx={variant === 'dashboard' ? { height: 48 } : undefined}
+                  onClick={() => void screenNavigator.openScreen(navigator, screen)}
+                >
+                  <ListItemText primary={screen.title} />
+                </ListItemButton>
+              </li>
             ))}
           </List>
         )}
