@@ -1,4 +1,12 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { RouteInfo, StackEntry, StackNavigator } from './Navigator';
 import { useObservable } from './useHolder';
 
@@ -26,6 +34,43 @@ export function usePageRoute(): PageRouteContextValue | undefined {
 
 const layer = { position: 'absolute', inset: 0 } as const;
 
+/** Whether the keyboard focus has been lost (to the page body, or nowhere). */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/** Gives the focus back to an element that still exists, unless something else has taken it. */
+function refocus(element: Element | null): void {
+  if (element instanceof HTMLElement && element.isConnected && focusIsLost()) {
+    element.focus({ preventScroll: true });
+  }
+}
+
+/**
+ * Remembers the element last focused in a page, and focuses it again when the page comes back
+ * on top: back from a screen lands on the tile or item that opened it.
+ */
+function usePageFocusMemory(visible: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<Element | null>(null);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const onFocusIn = (event: FocusEvent) => {
+      lastFocused.current = event.target instanceof Element ? event.target : null;
+    };
+    element.addEventListener('focusin', onFocusIn);
+    return () => element.removeEventListener('focusin', onFocusIn);
+  }, []);
+  useEffect(() => {
+    if (visible && !wasVisible.current) refocus(lastFocused.current);
+    wasVisible.current = visible;
+  }, [visible]);
+  return ref;
+}
+
 function PageLayer({
   entry,
   index,
@@ -43,9 +88,11 @@ function PageLayer({
     }),
     [entry, index, visible],
   );
+  const ref = usePageFocusMemory(visible);
   // Hidden pages stay mounted (and keep their scroll offsets) but take no input.
   return (
     <div
+      ref={ref}
       style={{ ...layer, visibility: visible ? 'visible' : 'hidden' }}
       aria-hidden={visible ? undefined : true}
       inert={!visible}
@@ -54,6 +101,16 @@ function PageLayer({
       <PageRouteContext.Provider value={value}>{entry.content}</PageRouteContext.Provider>
     </div>
   );
+}
+
+/**
+ * A pop-up's content. When it closes, the focus goes back to where it was when it opened (the
+ * button that opened a menu), once the page below has taken input again.
+ */
+function PopupLayer({ content }: { content: ReactNode }): ReactNode {
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => () => void requestAnimationFrame(() => refocus(opener)), [opener]);
+  return <div>{content}</div>;
 }
 
 /** Renders the navigator's stack: every page mounted, the topmost page and its pop-ups shown. */
@@ -72,7 +129,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }): Rea
               visible={index === topPageIndex}
             />
           ) : (
-            <div key={entry.id}>{entry.content}</div>
+            <PopupLayer key={entry.id} content={entry.content} />
           ),
         )}
       </div>
