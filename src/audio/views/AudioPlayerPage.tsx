@@ -9,6 +9,7 @@ import { ActivePlayerStatus } from '../ActivePlayerState';
 import type { AudioDeps } from '../AudioDeps';
 import type { AudioTrackList } from '../AudioTrack';
 import { PlayerBody } from './PlayerBody';
+import { usePlayerShortcuts } from './playerShortcuts';
 
 /** Every published error state shows its message, replacing the notice on screen. */
 function useErrorNotices(controller: ActivePlayerController): void {
@@ -35,6 +36,7 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   });
   useEffect(() => () => controller.close(), [controller]);
   useErrorNotices(controller);
+  usePlayerShortcuts(controller, screen.route);
   const framed = useMemo<AudioPlayerScreenConfig>(
     () => ({
       ...screen,

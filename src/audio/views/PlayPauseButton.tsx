@@ -1,5 +1,6 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useFields } from '../../toolkit/useHolder';
 import type { ActivePlayerController } from '../ActivePlayerController';
 import { ServiceProcessingState } from '../ActivePlayerState';
@@ -27,6 +28,7 @@ function PlayPauseGlyph({ showPause, size }: { showPause: boolean; size: number 
         height: size,
         fill: 'currentColor',
         '& path': { transition: `d ${glyphMs}ms ease-in-out` },
+        [whenReducedMotion]: { '& path': { transition: 'none' } },
       }}
     >
       {paths.map((d, index) => (
@@ -34,6 +36,13 @@ function PlayPauseGlyph({ showPause, size }: { showPause: boolean; size: number 
       ))}
     </Box>
   );
+}
+
+/** Pauses the screen's playing track, or starts (or resumes) the screen's tracks. */
+export function togglePlayback(controller: ActivePlayerController, route: string): void {
+  const state = controller.state;
+  if (state.isActive && state.isPlaying) void controller.pause();
+  else void controller.startPlayback(route, state.tracks);
 }
 
 const busyStates: ReadonlySet<string> = new Set([
@@ -59,11 +68,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   );
   const playing = isActive && isPlaying;
   const spinning = isActive && busyStates.has(processingState);
-  const onTap = () => {
-    const state = controller.state;
-    if (state.isActive && state.isPlaying) void controller.pause();
-    else void controller.startPlayback(route, state.tracks);
-  };
+  const onTap = () => togglePlayback(controller, route);
   return (
     <Box
       sx={{

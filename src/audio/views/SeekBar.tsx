@@ -4,6 +4,16 @@ import { useFields } from '../../toolkit/useHolder';
 import type { ActivePlayerController } from '../ActivePlayerController';
 import { timeText } from './playerTexts';
 
+/** How far the arrow keys move the focused slider; Page Up and Page Down move further. */
+const keyStepMs = 1000;
+const pageStepMs = 10_000;
+const arrowDirections: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
 interface Drag {
   readonly value: number;
   readonly dragging: boolean;
@@ -27,6 +37,11 @@ export const SeekBar = memo(function SeekBar({
   const position = fields.isActive ? Math.round(fields.position) : 0;
   const held = drag !== undefined && (drag.dragging || drag.releasedAt === fields);
   const value = Math.min(held ? drag.value : position, duration);
+  const commit = (next: number) => {
+    const target = Math.round(next);
+    setDrag({ value: target, dragging: false, releasedAt: fields });
+    void controller.seekTo(target);
+  };
   return (
     <Box sx={{ px: '8px', flexShrink: 0 }}>
       <Slider
@@ -37,10 +52,16 @@ export const SeekBar = memo(function SeekBar({
         value={Math.max(0, value)}
         getAriaValueText={(v) => timeText(v)}
         onChange={(_, next) => setDrag({ value: next, dragging: true })}
-        onChangeCommitted={(_, next) => {
-          const target = Math.round(next);
-          setDrag({ value: target, dragging: false, releasedAt: fields });
-          void controller.seekTo(target);
+        shiftStep={pageStepMs}
+        onChangeCommitted={(_, next) => commit(next)}
+        // The slider works in milliseconds; a plain arrow key moves it by a second instead.
+        onKeyDownCapture={(event) => {
+          const direction = arrowDirections[event.key];
+          if (direction === undefined || duration === 0) return;
+          if (event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+          event.preventDefault();
+          event.stopPropagation();
+          commit(Math.min(Math.max(0, value + direction * keyStepMs), duration));
         }}
         sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 32px)' }}
       />
