@@ -50,17 +50,28 @@ function tile(page: Page, title: string) {
 const closeAd = (page: Page) => page.getByRole('button', { name: 'Close ad' });
 
 async function expectBanner(page: Page): Promise<void> {
-  const view = visiblePage(page).getByTestId('banner-view');
-  await expect(view).toBeVisible();
-  const box = await view.boundingBox();
-  expect(box && [box.width, box.height]).toEqual([320, 50]);
   const strip = visiblePage(page).getByTestId('banner-slot');
-  const stripBox = await strip.boundingBox();
-  const viewport = page.viewportSize();
-  // Centred, with its space above and below.
-  expect(box && viewport && box.x + box.width / 2).toBeCloseTo((viewport?.width ?? 0) / 2, 0);
-  expect(stripBox && box && box.y - stripBox.y).toBeGreaterThanOrEqual(16);
-  expect(await strip.evaluate((element) => getComputedStyle(element).borderTopStyle)).toBe('solid');
+  await expect(strip.getByTestId('banner-view')).toBeVisible();
+  // Measured in one step: a lazily loaded page may still replace its frame in between.
+  const layout = () =>
+    strip.evaluate((element) => {
+      const view = element.querySelector('[data-testid="banner-view"]');
+      if (!view) return undefined;
+      const stripBox = element.getBoundingClientRect();
+      const box = view.getBoundingClientRect();
+      return {
+        size: [box.width, box.height],
+        centreOffset: Math.round(box.x + box.width / 2 - window.innerWidth / 2),
+        spacedAbove: box.y - stripBox.y >= 16,
+        border: getComputedStyle(element).borderTopStyle,
+      };
+    });
+  await expect.poll(layout).toEqual({
+    size: [320, 50],
+    centreOffset: 0,
+    spacedAbove: true,
+    border: 'solid',
+  });
 }
 
 test('a tile opens the interstitial first; its screen comes after "Close ad", and the impression is reported', async ({
