@@ -1,0 +1,404 @@
+// The app in the browser, each figure beside a reference measured in the same run:
+// - first frame: compressed script, style and font bytes requested before the dashboard's tiles
+//   show, and the times from navigation to the first paint, the splash and the tiles, under 4x
+//   CPU slowdown, beside a page of React alone built and served the same way;
+// - tap to sound: the play button's click to the audio element's "playing" event, beside a bare
+//   media element playing the same file;
+// - memory: heap and live media elements after opening and closing 50 player screens, beside
+//   the figure after the first one.
+// Run: node tools/bench-app.mjs (BENCH_ROUNDS sets the rounds, 5 by default).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { serveStatic } from './bench/staticServer.mjs';
+import { findChromium } from './chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const rounds = Math.max(1, Math.min(50, Number(process.env.BENCH_ROUNDS ?? 5) || 5));
+const playerScreens = 50;
+const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+function vite(args) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+const median = (values) => {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
+};
+const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KB` : '-');
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
+const ratio = (a, b) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : '-';
+
+function printTable(title, header, rows) {
+  const widths = header.map((_, column) =>
+    Math.max(...[header, ...rows].map((row) => String(row[column]).length)),
+  );
+  const line = (row) =>
+    row
+      .map((cell, column) => String(cell)[column === 0 ? 'padEnd' : 'padStart'](widths[column]))
+      .join('  ');
+  console.log(`\n${title}`);
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+}
+
+/** Answers the settings server in the page, so nothing leaves the machine. */
+async function serveSettings(context) {
+  // Anything else off the machine is refused (the later route is asked first).
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await context.route('https://settings.tolvara-builder.example/**', (route) =>
+    new URL(route.request().url()).pathname === '/v3/ping/'
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(settingsAnswer) })
+      : route.fulfill({ status: 204, body: '' }),
+  );
+}
+
+/** Notes, in the page, the first frame showing the splash and the one showing the tiles. */
+function watchFirstFrames() {
+  const marks = {};
+  window.__benchMarks = marks;
+  const check = () => {
+    if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) {
+      marks.splash = -1;
+      requestAnimationFrame(() => (marks.splash = performance.now()));
+    }
+    const tile = document.querySelector(
+      '[data-route]:not([aria-hidden="true"]) [data-testid="dashboard-tile"]',
+    );
+    if (marks.tiles === undefined && tile) {
+      marks.tiles = -1;
+      requestAnimationFrame(() => (marks.tiles = performance.now()));
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function kindOf(url) {
+  const path = new URL(url).pathname;
+  if (/\.m?js$/.test(path)) return 'script';
+  if (path.endsWith('.css')) return 'style';
+  if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
+  return 'other';
+}
+
+/** One cold start of `origin` under 4x CPU slowdown. */
+async function firstFrame(browser, origin) {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 846 },
+  });
+  try {
+    await serveSettings(context);
+    await context.addInitScript(watchFirstFrames);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => (window.__benchMarks?.tiles ?? -1) > 0, undefined, {
+      timeout: 60_000,
+    });
+    const result = await page.evaluate(() => {
+      const marks = window.__benchMarks;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= marks.tiles)
+        .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
+      return { fcp: paint?.startTime, splash: marks.splash, tiles: marks.tiles, resources };
+    });
+    const encoding = await page.evaluate(async () => {
+      const script = document.querySelector('script[type="module"]');
+      if (!script) return 'none';
+      const response = await fetch(script.src, { cache: 'force-cache' });
+      return response.headers.get('content-encoding') ?? 'identity';
+    });
+    const bytes = { script: 0, style: 0, font: 0 };
+    for (const { url, bytes: size } of result.resources) {
+      const kind = kindOf(url);
+      if (kind in bytes) bytes[kind] += size;
+    }
+    return { ...result, bytes, encoding };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchFirstFrame(browser, app, reference) {
+  const runs = { app: [], reference: [] };
+  for (let round = 0; round < rounds; round++) {
+    runs.app.push(await firstFrame(browser, app));
+    runs.reference.push(await firstFrame(browser, reference));
+  }
+  const pick = (list, read) => median(list.map(read));
+  const row = (label, read, format) => {
+    const a = pick(runs.app, read);
+    const r = pick(runs.reference, read);
+    return [label, format(a), format(r), ratio(a, r)];
+  };
+  printTable(
+    `First frame: cold start, 4x CPU slowdown, medians of ${rounds} (${runs.app[0].encoding})`,
+    ['', 'app', 'React alone', 'ratio'],
+    [
+      row('script before tiles', (run) => run.bytes.script, kb),
+      row('style before tiles', (run) => run.bytes.style, kb),
+      row('font before tiles', (run) => run.bytes.font, kb),
+      row('first contentful paint', (run) => run.fcp, ms),
+      row('splash shown', (run) => run.splash, ms),
+      row('tiles shown', (run) => run.tiles, ms),
+    ],
+  );
+  const scripts = runs.app[0].resources
+    .filter((entry) => kindOf(entry.url) === 'script')
+    .map((entry) => `${new URL(entry.url).pathname.replace('/assets/', '')} ${kb(entry.bytes)}`);
+  console.log(`app scripts before tiles: ${scripts.join(', ')}`);
+}
+
+/** Resolves to the e2e hooks' result in the page. */
+const hook = (page, name, ...args) =>
+  page.evaluate(([hookName, hookArgs]) => window.__e2e[hookName](...hookArgs), [name, args]);
+
+async function openDashboard(page, origin) {
+  await page.goto(`${origin}/`);
+  await page
+    .locator('[data-route]:not([aria-hidden="true"]) [data-testid="dashboard-tile"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
+}
+
+/** Opens a player screen through the e2e hook and waits for its track to be shown. */
+async function openPlayer(page, route) {
+  await hook(page, 'push', route);
+  const player = page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`);
+  await player.getByTestId('track-title').filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
+  return player;
+}
+
+/**
+ * Hooks media elements in the page, so that "playing" is seen on elements kept out of the
+ * document too, and times a click on the document to the next "playing" of any of them.
+ */
+function hookPlaying() {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    this.addEventListener('playing', (event) => window.__benchPlaying?.(event), { once: true });
+    return play.apply(this, args);
+  };
+  window.__benchArm = () => {
+    let clickedAt;
+    const onClick = (event) => (clickedAt ??= event.timeStamp);
+    document.addEventListener('click', onClick, true);
+    window.__benchTap = new Promise((resolve, reject) => {
+      const timeout = setTimeout(() => reject(new Error('no "playing" within 20 s')), 20_000);
+      window.__benchPlaying = (event) => {
+        if (clickedAt === undefined) return;
+        clearTimeout(timeout);
+        document.removeEventListener('click', onClick, true);
+        window.__benchPlaying = undefined;
+        resolve({ elapsed: performance.now() - clickedAt, src: event.target.currentSrc });
+      };
+    });
+  };
+}
+
+/** Clicks `button` and resolves to the time from the click to the sound. */
+async function tapToSound(page, button) {
+  await page.evaluate(() => window.__benchArm());
+  await button.click();
+  return page.evaluate(() => window.__benchTap);
+}
+
+async function isPrecached(page, src) {
+  return page.evaluate(
+    async (url) =>
+      'caches' in window && (await caches.match(url, { ignoreSearch: true })) !== undefined,
+    src,
+  );
+}
+
+/** The service worker's ready state, or false when none takes control within 20 s. */
+async function serviceWorkerReady(page) {
+  return page.evaluate(
+    () =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => true) ?? Promise.resolve(false),
+        new Promise((resolve) => setTimeout(() => resolve(false), 20_000)),
+      ]),
+    undefined,
+  );
+}
+
+async function benchTapToSound(browser, app, reference) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 846 } });
+  const times = { app: [], reference: [] };
+  let precached = false;
+  let src;
+  try {
+    await serveSettings(context);
+    await context.addInitScript(hookPlaying);
+    const page = await context.newPage();
+    await openDashboard(page, app);
+    const worker = await serviceWorkerReady(page);
+    const [route] = await hook(page, 'audioRoutes');
+    // Round 0 warms the caches (and lets the worker precache); it is not counted.
+    for (let round = 0; round <= rounds; round++) {
+      await openDashboard(page, app);
+      const player = await openPlayer(page, route);
+      const result = await tapToSound(
+        page,
+        player.getByRole('button', { name: 'Play', exact: true }),
+      );
+      src = result.src;
+      if (round > 0) times.app.push(result.elapsed);
+      if (round === 0 && worker) precached = await isPrecached(page, src);
+    }
+    const track = new URL(src, app);
+    for (let round = 0; round <= rounds; round++) {
+      await page.goto(`${reference}/audio.html?src=${encodeURIComponent(track.pathname)}`);
+      const result = await tapToSound(
+        page,
+        page.getByRole('button', { name: 'Play', exact: true }),
+      );
+      if (round > 0) times.reference.push(result.elapsed);
+    }
+    const a = median(times.app);
+    const r = median(times.reference);
+    printTable(
+      `Tap to sound: click on "Play" to "playing", medians of ${rounds}, track ${
+        precached ? 'precached by the service worker' : 'from the warm HTTP cache (not precached)'
+      }`,
+      ['', 'app', 'bare element', 'ratio'],
+      [['click to playing', ms(a), ms(r), ratio(a, r)]],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Heap, DOM counters and live media elements after a full garbage collection. */
+async function memoryFigure(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const { result: prototype } = await cdp.send('Runtime.evaluate', {
+    expression: 'HTMLMediaElement.prototype',
+  });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId,
+  });
+  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: prototype.objectId });
+  return {
+    heap: heap.usedSize,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    media: count.value,
+  };
+}
+
+async function benchMemory(browser, app) {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 412, height: 846 },
+  });
+  try {
+    await serveSettings(context);
+    await context.addInitScript(hookPlaying);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await openDashboard(page, app);
+    const routes = await hook(page, 'audioRoutes');
+    const dashboard = await page
+      .locator('[data-route]:not([aria-hidden="true"])')
+      .getAttribute('data-route');
+    let first;
+    let played = 0;
+    for (let index = 0; index < playerScreens; index++) {
+      const player = await openPlayer(page, routes[index % routes.length]);
+      if (index % 5 === 0) {
+        await tapToSound(page, player.getByRole('button', { name: 'Play', exact: true }));
+        played++;
+      }
+      await page.goBack();
+      await page.locator(`[data-route="${dashboard}"]:not([aria-hidden="true"])`).waitFor();
+      if (index === 0) first = await memoryFigure(cdp);
+    }
+    // Lets closing animations and disposals finish before the last reading.
+    await page.waitForTimeout(1000);
+    const last = await memoryFigure(cdp);
+    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    printTable(
+      `Memory: after ${playerScreens} player screens opened and closed (playback on ${played}), after GC`,
+      ['', `after ${playerScreens}`, 'after 1', 'ratio'],
+      [
+        ['JS heap used', mb(last.heap), mb(first.heap), ratio(last.heap, first.heap)],
+        ['live media elements', last.media, first.media, '-'],
+        ['DOM nodes', last.nodes, first.nodes, ratio(last.nodes, first.nodes)],
+        [
+          'JS event listeners',
+          last.listeners,
+          first.listeners,
+          ratio(last.listeners, first.listeners),
+        ],
+      ],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
+const servers = [];
+let browser;
+try {
+  const production = join(work, 'app');
+  const e2e = join(work, 'app-e2e');
+  const reference = join(work, 'reference');
+  vite(['--outDir', production]);
+  vite(['--mode', 'e2e', '--outDir', e2e]);
+  vite(['--config', 'tools/bench/vite.config.mjs', '--outDir', reference]);
+  const appServer = await serveStatic([production]);
+  const e2eServer = await serveStatic([e2e]);
+  // The reference player plays the app's own tracks.
+  const referenceServer = await serveStatic([reference, production]);
+  servers.push(appServer, e2eServer, referenceServer);
+
+  browser = await chromium.launch({ executablePath: findChromium(), args: launchArgs });
+  const cpus = availableParallelism();
+  console.log(
+    `Chromium ${browser.version()}, ${cpus} CPUs, ${new Date().toISOString().slice(0, 10)}`,
+  );
+  await benchFirstFrame(browser, appServer.origin, referenceServer.origin);
+  console.log('\n(tap to sound and memory run on the e2e build, which exposes the test hooks)');
+  await benchTapToSound(browser, e2eServer.origin, referenceServer.origin);
+  await benchMemory(browser, e2eServer.origin);
+} finally {
+  await browser?.close();
+  await Promise.all(servers.map((server) => server.close()));
+  rmSync(work, { recursive: true, force: true });
+}
