@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { injectManifest } from 'workbox-build';
 import { catalogue } from './src/app/generated/catalogue.js';
@@ -102,6 +102,8 @@ function precachePlugin(): Plugin {
 
 export default defineConfig({
   plugins: [react(), webManifestPlugin(), precachePlugin()],
+  // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -17,7 +17,7 @@ import { createWebChannels } from './platform/web/WebMethodChannels';
 import { WebPermissions } from './platform/web/WebPermissions';
 import { webRingtoneChannel } from './platform/web/WebRingtoneChannel';
 import { OpfsFileSystem } from './platform/web/audio/OpfsFileSystem';
-import { createWebAudioPorts } from './platform/web/audio/webAudioPlatform';
+import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
 import { WebPushSdk } from './platform/web/WebPushSdk';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { requestPersistentStorage } from './platform/web/persistentStorage';
@@ -29,6 +29,7 @@ import { BitapMatcher } from './platform/web/BitapMatcher';
 import { parseTestAdNetworkOptions, WebAdsSdk } from './platform/web/ads/WebAdsSdk';
 import { pageLifecycle } from './toolkit/AppLifecycle';
 import { systemClock } from './toolkit/clock';
+import { idle } from './toolkit/whenIdle';
 
 const env = import.meta.env;
 
@@ -57,7 +58,7 @@ const ads = new WebAdsSdk(
 
 const assets = new WebAssetBundle();
 const fileSystem = new OpfsFileSystem();
-const audioPorts = createWebAudioPorts(assets, systemClock, fileSystem);
+const audioPorts = lazyWebAudioPorts(assets, systemClock, fileSystem);
 
 const platform: Platform = {
   http: new FetchHttpClient(),
@@ -122,7 +123,10 @@ main({
   steps: {
     ...adStartupSteps(ads, systemClock),
     ...crashReportingSteps({
-      reporter: new SentryCrashReporter(),
+      // The SDK is not needed for the first frame; errors before it is ready are held.
+      reporter: new SentryCrashReporter(() =>
+        idle().then(() => import('./platform/web/sentrySdk')),
+      ),
       lifecycle,
       sampleRate: e2eCrashSampleRate(),
     }),

@@ -6,7 +6,8 @@ import type { FileSystem } from '../platform/FileSystem';
 import type { Id3Reader } from '../platform/Id3Reader';
 import type { MediaService } from '../platform/MediaService';
 import type { Clock } from '../toolkit/clock';
-import { playbackServiceFactory, type CreatePlaybackService } from './createPlaybackService';
+import { whenIdle } from '../toolkit/whenIdle';
+import type { CreatePlaybackService } from './createPlaybackService';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
 
 /** The process-wide objects every player controller works with. */
@@ -37,17 +38,42 @@ export interface AudioSetup {
   readonly clock: Clock;
 }
 
+/**
+ * The service factory, loaded with the audio service once the first frame is up (or on the
+ * first playback): start-up does not carry the audio layer.
+ */
+function lazyPlaybackServiceFactory(platform: AudioPlatform, setup: AudioSetup) {
+  let factory: Promise<CreatePlaybackService> | undefined;
+  const load = () =>
+    import('./createPlaybackService').then(({ playbackServiceFactory }) =>
+      playbackServiceFactory({
+        createPlayer: platform.audioPlayers,
+        mediaService: platform.mediaService,
+        os: platform.deviceInfo.os,
+        applicationId: setup.applicationId,
+      }),
+    );
+  const loaded = () => {
+    // A failed load is tried again on the next playback.
+    factory ??= load().catch((error: unknown) => {
+      factory = undefined;
+      throw error;
+    });
+    return factory;
+  };
+  // Ready before the first tap on a play button, without holding up the first frame.
+  whenIdle(() => void loaded().catch(() => undefined));
+  const create: CreatePlaybackService = async (routeTracker, initialIndex, tracks) =>
+    (await loaded())(routeTracker, initialIndex, tracks);
+  return create;
+}
+
 /** Creates the process-wide audio objects; start-up calls it once. */
 export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): AudioDeps {
   return Object.freeze({
     routeTracker: setup.routeTracker,
     serviceSlot: new PlaybackServiceSlot(),
-    createPlaybackService: playbackServiceFactory({
-      createPlayer: platform.audioPlayers,
-      mediaService: platform.mediaService,
-      os: platform.deviceInfo.os,
-      applicationId: setup.applicationId,
-    }),
+    createPlaybackService: lazyPlaybackServiceFactory(platform, setup),
     assets: platform.assets,
     fileSystem: platform.fileSystem,
     id3Reader: platform.id3Reader,

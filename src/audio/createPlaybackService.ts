@@ -39,7 +39,7 @@ export function playbackServiceFactory(deps: PlaybackServiceFactoryDeps): Create
   const settings = mediaServiceSettings(deps.applicationId);
   return async (routeTracker, initialIndex, tracks) => {
     const service = new AudioPlayerService(
-      deps.createPlayer(),
+      await deps.createPlayer(),
       routeTracker,
       initialIndex,
       tracks,

@@ -128,7 +128,8 @@ describe('the set-as actions in the app bar', () => {
       appBarActions: [about('a'), about('b'), ...screenConfig.appBarActions, about('c')],
     });
     await userEvent.click(screen.getByRole('button', { name: 'More options' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
+    // The overflow menu's code may still be on its way.
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Set as...' }));
     await waitFor(() => expect(entryTexts()).toEqual(['Set as ringtone', 'Set as notification']));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Set as notification' }));
     await waitFor(() => expect(bar.snackBars.current?.message).toBe('Notification set'));
@@ -141,7 +142,7 @@ describe('the set-as actions in the app bar', () => {
       appBarActions: [about('a'), about('b'), SetAsRingtoneAction, about('c')],
     });
     await userEvent.click(screen.getByRole('button', { name: 'More options' }));
-    await userEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Set as ringtone' }));
     await waitFor(() => expect(bar.snackBars.current?.message).toBe('Ringtone set'));
     expect(bar.navigator.entries).toHaveLength(1);
   });

@@ -102,5 +102,5 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
 }
 
-/** Makes a new player with the default settings. */
-export type AudioPlayerFactory = () => AudioPlayer;
+/** Makes a new player with the default settings; a platform may load its player first. */
+export type AudioPlayerFactory = () => AudioPlayer | Promise<AudioPlayer>;

@@ -1,11 +1,13 @@
-import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useContext, useRef, type ReactNode } from 'react';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppServicesContext } from '../app/AppServices';
 import { ActivePlayerContext } from '../audio/ActivePlayerContext';
 import type { ScreenConfig } from '../app/config/ScreenConfig';
 import { materialIcon } from '../app/config/IconGlyph';
 import { isOpaque } from '../toolkit/Color';
 import { GlyphIcon } from '../toolkit/GlyphIcon';
+import { lazyPart } from '../toolkit/lazyPart';
+import { whenIdle } from '../toolkit/whenIdle';
 import { useNavigator, usePageRoute } from '../toolkit/NavigatorView';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 import type { ThemeConfig } from '../app/theme/ThemeConfig';
@@ -55,6 +57,11 @@ function ActionButton({ action, context }: { action: AppBarAction; context: AppB
   );
 }
 
+// The menu and its pop-up machinery load after the first frame, or on the first tap.
+const overflowMenu = lazyPart(() =>
+  import('./OverflowMenuPopup').then((module) => module.OverflowMenuPopup),
+);
+
 function OverflowMenu({
   actions,
   context,
@@ -63,32 +70,19 @@ function OverflowMenu({
   context: AppBarActionContext;
 }) {
   const anchor = useRef<HTMLButtonElement>(null);
+  useEffect(() => whenIdle(() => void overflowMenu.preload().catch(() => undefined)), []);
   const open = () => {
-    const button = anchor.current;
-    if (!button) return;
-    // The menu is a pop-up route, so the browser's back closes it.
-    void context.navigator.pushPopup((close) => (
-      <Menu
-        open
-        anchorEl={button}
-        onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: -50, horizontal: 'right' }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              action.run(context);
-            }}
-          >
-            {action.menuLabel}
-          </MenuItem>
-        ))}
-      </Menu>
-    ));
+    void overflowMenu.preload().then(
+      (Popup) => {
+        const button = anchor.current;
+        if (!button) return;
+        // The menu is a pop-up route, so the browser's back closes it.
+        void context.navigator.pushPopup((close) => (
+          <Popup actions={actions} context={context} anchor={button} close={close} />
+        ));
+      },
+      (error: unknown) => context.services?.reportError(error),
+    );
   };
   return (
     <Tooltip title="More options">

@@ -13,7 +13,7 @@ import { CrossFade } from './CrossFade';
 import { useDrawerBuilder } from './DrawerHost';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SearchBar } from './search/SearchBar';
-import { SearchResultsView } from './search/SearchResultsView';
+import { searchResults } from './search/searchResults';
 import { useFrameSearch, useShownResults, type FrameSearch } from './search/useFrameSearch';
 
 export interface FrameParts {
@@ -95,7 +95,7 @@ function StandardBody({
         <CrossFade
           showSecond={shown}
           first={<Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{body}</Box>}
-          second={<SearchResultsView results={results} variant="standard" />}
+          second={<searchResults.View results={results} variant="standard" />}
         />
       </Box>
     </>

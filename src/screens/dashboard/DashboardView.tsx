@@ -9,7 +9,7 @@ import { fadeSx } from '../CrossFade';
 import type { FrameParts } from '../ScreenFrame';
 import { appBarElevation, ScreenAppBar, toolbarHeight } from '../ScreenAppBar';
 import { SearchBar } from '../search/SearchBar';
-import { SearchResultsView } from '../search/SearchResultsView';
+import { searchResults } from '../search/searchResults';
 import { useShownResults } from '../search/useFrameSearch';
 import { useBouncingScroll } from '../bouncingScroll';
 import { packTiles } from './packTiles';
@@ -131,7 +131,7 @@ export function DashboardView({
           ...fadeSx(shown),
         }}
       >
-        <SearchResultsView results={results} variant="dashboard" />
+        <searchResults.View results={results} variant="dashboard" />
       </Box>
     </Box>
   );

@@ -1,12 +1,13 @@
-import { Box, IconButton, InputBase } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { materialIcon } from '../../app/config/IconGlyph';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useSelect } from '../../toolkit/useHolder';
 import type { SearchBarState } from './SearchBarState';
+import { searchResults } from './searchResults';
 
 const backGlyph = materialIcon(0xe093, true);
 const searchGlyph = materialIcon(0xe567);
@@ -48,7 +49,9 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
   }, [state]);
 
   useEffect(() => {
-    if (open) state.focusNode.requestFocus();
+    if (!open) return;
+    state.focusNode.requestFocus();
+    void searchResults.preload().catch(() => undefined);
   }, [open, state]);
 
   const iconColor = palette.primary;
@@ -92,57 +95,78 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
           borderBottom: `0.3px solid ${cssColor(onBackground)}`,
         }}
       >
-        <InputBase
-          fullWidth
-          inputRef={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
-          value={text}
-          placeholder="Search"
-          onChange={(event) => {
-            setText(event.target.value);
-            onSearchChanged(event.target.value);
-          }}
-
-          inputProps={{
-            'aria-label': 'Search',
-            autoCorrect: 'on',
-            autoComplete: 'on',
-            spellCheck: true,
-            enterKeyHint: 'search',
-          }}
-          startAdornment={
-            <IconButton
-              aria-label="Close search"
-              size="small"
-              sx={{ color: cssColor(iconColor) }}
-              onClick={() => {
-                setText('');
-                onSearchChanged('');
-                state.closeSearch();
-              }}
-            >
-              <GlyphIcon glyph={backGlyph} size={24} color={iconColor} />
-            </IconButton>
-          }
-          endAdornment={
-            <IconButton
-              aria-label="Submit search"
-              size="small"
-              sx={{ color: cssColor(iconColor) }}
-              onClick={() => {
-                onSearchChanged(text);
-                state.closeSearch();
-              }}
-            >
-              <GlyphIcon glyph={searchGlyph} size={24} color={iconColor} />
-            </IconButton>
-          }
+        {/* A plain field: the search needs no form-control machinery at start-up. */}
+        <Box
           sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
             backgroundColor: cssColor(palette.background),
             borderRadius: '4px',
             px: 0.5,
-            '& input::placeholder': { color: cssColor(withOpacity(onBackground, 0.7)), opacity: 1 },
+            cursor: 'text',
+            typography: 'body1',
+            color: 'text.primary',
           }}
-        />
+        >
+          <IconButton
+            aria-label="Close search"
+            size="small"
+            sx={{ color: cssColor(iconColor) }}
+            onClick={() => {
+              setText('');
+              onSearchChanged('');
+              state.closeSearch();
+            }}
+          >
+            <GlyphIcon glyph={backGlyph} size={24} color={iconColor} />
+          </IconButton>
+          <Box
+            component="input"
+            ref={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
+            type="text"
+            value={text}
+            placeholder="Search"
+            aria-label="Search"
+            autoCorrect="on"
+            autoComplete="on"
+            spellCheck
+            enterKeyHint="search"
+            onChange={(event: ChangeEvent<HTMLInputElement>) => {
+              setText(event.target.value);
+              onSearchChanged(event.target.value);
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              width: '100%',
+              boxSizing: 'content-box',
+              height: '1.4375em',
+              p: '4px 0 5px',
+              m: 0,
+              border: 0,
+              outline: 0,
+              background: 'none',
+              font: 'inherit',
+              letterSpacing: 'inherit',
+              color: 'currentColor',
+              WebkitTapHighlightColor: 'transparent',
+              '&::placeholder': { color: cssColor(withOpacity(onBackground, 0.7)), opacity: 1 },
+            }}
+          />
+          <IconButton
+            aria-label="Submit search"
+            size="small"
+            sx={{ color: cssColor(iconColor) }}
+            onClick={() => {
+              onSearchChanged(text);
+              state.closeSearch();
+            }}
+          >
+            <GlyphIcon glyph={searchGlyph} size={24} color={iconColor} />
+          </IconButton>
+        </Box>
       </Box>
     </Box>
   );

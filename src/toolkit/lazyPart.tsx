@@ -1,0 +1,54 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from './whenIdle';
+
+export interface LazyPart<P extends object> {
+  /** The part once its code is there; `fallback` (nothing by default) until then. */
+  readonly View: ComponentType<P & { fallback?: ReactNode }>;
+  /** Starts loading the code, if not yet; resolves when it is there. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * A view part whose code loads after the first frame rather than with start-up: the first
+ * `View` shown asks for it once the page is idle, and `preload` when the user reaches for it.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed download is tried again by the next asker.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function View({ fallback = null, ...props }: P & { fallback?: ReactNode }): ReactNode {
+    const [component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (component) return undefined;
+      let live = true;
+      const cancel = whenIdle(() => {
+        preload().then(
+          (ready) => {
+            if (live) setComponent(() => ready);
+          },
+          () => undefined,
+        );
+      });
+      return () => {
+        live = false;
+        cancel();
+      };
+    }, [component]);
+    if (!component) return fallback;
+    const Loaded = component;
+    return <Loaded {...(props as P)} />;
+  }
+
+  return { View, preload };
+}

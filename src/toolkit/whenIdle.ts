@@ -1,0 +1,31 @@
+// What the first frame does not need is loaded once the page has painted and is idle, so it
+// neither delays that frame nor competes with it for the network.
+
+/** The longest wait for an idle moment; a busy page loads the rest then. */
+const idleTimeoutMs = 2000;
+
+/** Runs `task` once, after the next frame when the page is idle; returns a cancel function. */
+export function whenIdle(task: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const afterFrame = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(run, { timeout: idleTimeoutMs });
+    } else {
+      void Promise.resolve().then(run);
+    }
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+  else afterFrame();
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** Resolves once the page has painted and is idle (see `whenIdle`). */
+export function idle(): Promise<void> {
+  return new Promise((resolve) => void whenIdle(resolve));
+}
