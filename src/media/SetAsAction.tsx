@@ -1,4 +1,5 @@
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { Hint } from '../toolkit/Hint';
 import type { PopoverPosition } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { materialIcon } from '../app/config/IconGlyph';
@@ -112,7 +113,7 @@ function SetAsButton({
 }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   return (
-    <Tooltip title={setAsLabel}>
+    <Hint title={setAsLabel}>
       <IconButton
         ref={button}
         color="inherit"
@@ -124,7 +125,7 @@ function SetAsButton({
       >
         <GlyphIcon glyph={setAsGlyph} />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }
 

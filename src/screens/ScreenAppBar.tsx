@@ -1,4 +1,5 @@
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { Hint } from '../toolkit/Hint';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppServicesContext } from '../app/AppServices';
 import { ActivePlayerContext } from '../audio/ActivePlayerContext';
@@ -49,11 +50,11 @@ export function appBarElevation(theme: ThemeConfig): number {
 function ActionButton({ action, context }: { action: AppBarAction; context: AppBarActionContext }) {
   if (action.renderButton) return <>{action.renderButton(context)}</>;
   return (
-    <Tooltip title={action.tooltip}>
+    <Hint title={action.tooltip}>
       <IconButton color="inherit" aria-label={action.tooltip} onClick={() => action.run(context)}>
         <GlyphIcon glyph={action.icon} />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }
 
@@ -85,7 +86,7 @@ function OverflowMenu({
     );
   };
   return (
-    <Tooltip title="More options">
+    <Hint title="More options">
       <IconButton
         ref={anchor}
         color="inherit"
@@ -95,7 +96,7 @@ function OverflowMenu({
       >
         <GlyphIcon glyph={overflowGlyph} />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }
 
@@ -148,7 +149,7 @@ export function ScreenAppBar({
         sx={{ minHeight: toolbarHeight, height: toolbarHeight, opacity: toolbarOpacity }}
       >
         {leading === 'drawer' && (
-          <Tooltip title="Open navigation menu">
+          <Hint title="Open navigation menu">
             <IconButton
               edge="start"
               color="inherit"
@@ -157,10 +158,10 @@ export function ScreenAppBar({
             >
               <GlyphIcon glyph={menuGlyph} />
             </IconButton>
-          </Tooltip>
+          </Hint>
         )}
         {leading === 'back' && (
-          <Tooltip title="Back">
+          <Hint title="Back">
             <IconButton
               edge="start"
               color="inherit"
@@ -169,7 +170,7 @@ export function ScreenAppBar({
             >
               <GlyphIcon glyph={backGlyph} />
             </IconButton>
-          </Tooltip>
+          </Hint>
         )}
         <Typography
           component="h1"

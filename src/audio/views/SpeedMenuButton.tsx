@@ -1,4 +1,5 @@
-import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Button, Menu, MenuItem } from '@mui/material';
+import { Hint } from '../../toolkit/Hint';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit/NavigatorView';
@@ -64,7 +65,7 @@ export const SpeedMenuButton = memo(function SpeedMenuButton({
     ));
   };
   return (
-    <Tooltip title={tooltip}>
+    <Hint title={tooltip}>
       <Button
         ref={button}
         aria-label={tooltip}
@@ -76,6 +77,6 @@ export const SpeedMenuButton = memo(function SpeedMenuButton({
       >
         {speedFace(speed)}
       </Button>
-    </Tooltip>
+    </Hint>
   );
 });
