@@ -7,25 +7,20 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { loadAppModules } from './bench/appModules.mjs';
 import { parseFile } from 'music-metadata';
 import jpeg from 'jpeg-js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = 25;
 
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-const { ArtworkLoader } = await vite.ssrLoadModule('/src/audio/ArtworkLoader.ts');
-const { WebId3Reader } = await vite.ssrLoadModule('/src/platform/web/audio/WebId3Reader.ts');
-const { extractFirstPicture } = await vite.ssrLoadModule('/src/platform/web/audio/id3.ts');
-const { writeTag, apic } = await vite.ssrLoadModule('/src/platform/web/audio/id3Fixtures.ts');
+const [{ ArtworkLoader }, { WebId3Reader }, { extractFirstPicture }, { writeTag, apic }] =
+  await loadAppModules(
+    '/src/audio/ArtworkLoader.ts',
+    '/src/platform/web/audio/WebId3Reader.ts',
+    '/src/platform/web/audio/id3.ts',
+    '/src/platform/web/audio/id3Fixtures.ts',
+  );
 
 /** Asset keys are file paths; ranged reads read only the bytes asked for. */
 const fileAssets = {
@@ -177,5 +172,4 @@ try {
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });
-  await vite.close();
 }

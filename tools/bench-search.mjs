@@ -3,25 +3,16 @@
 // for the shipped catalogue and for generated catalogues of 1,000 and 10,000 screens.
 // Run: node tools/bench-search.mjs
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import Fuse from 'fuse.js';
-import { createServer } from 'vite';
+import { loadAppModules } from './bench/appModules.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = 5;
 
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-const { searchScreens } = await vite.ssrLoadModule('/src/screens/search/searchScreens.ts');
-const { BitapMatcher } = await vite.ssrLoadModule('/src/platform/web/BitapMatcher.ts');
-const { buildAppConfig } = await vite.ssrLoadModule('/src/app/generated/appConfig.ts');
-await vite.close();
+const [{ searchScreens }, { BitapMatcher }, { buildAppConfig }] = await loadAppModules(
+  '/src/screens/search/searchScreens.ts',
+  '/src/platform/web/BitapMatcher.ts',
+  '/src/app/generated/appConfig.ts',
+);
 
 const fonts = { fontStyle: (family, base) => ({ ...base, fontFamily: family }) };
 const identities = {

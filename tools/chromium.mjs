@@ -18,3 +18,14 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Flags for a headless Chromium on a machine whose network reaches only this host. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
