@@ -8,7 +8,16 @@ try {
   run('npx', ['tsc', '-b']);
   run('npx', ['vite', 'build']);
   console.log(`\nThe app is served at http://127.0.0.1:${port}/ (Ctrl+C stops it).\n`);
-  run('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort']);
+  run('npx', [
+    'vite',
+    'preview',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    port,
+    '--strictPort',
+    '--bypass-lock',
+  ]);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(process.exitCode || 1);
