@@ -503,18 +503,21 @@ async function main() {
   );
 
   // Audio-player screens.
-  const tracks = TRACKS.map((spec, i) => {
+  const tracks = TRACKS.map((design, i) => {
     const route = `/audioplayer_${clock.seconds(40, 160)}_${rnd.hex(10)}`;
     const folder = route.slice(1);
-    const pal = palette(spec.hue, spec.accent);
+    const pal = palette(design.hue, design.accent);
     const seed = `track:${i}`;
     const tileImage = fileKey(folder, 'jpg');
-    write(keyToPath(tileImage), scene(spec.motif, 1080, 540, pal, seed).toJpeg(80, `${seed}:tile`));
+    write(
+      keyToPath(tileImage),
+      scene(design.motif, 1080, 540, pal, seed).toJpeg(80, `${seed}:tile`),
+    );
     const backgroundImage = fileKey(folder, 'jpg');
     write(keyToPath(backgroundImage), backdrop(720, 1280, pal, seed).toJpeg(76, `${seed}:bg`));
     const audio = fileKey(folder, 'mp3');
     return {
-      spec,
+      design,
       i,
       pal,
       seed,
@@ -540,25 +543,25 @@ async function main() {
   writeIcons();
 
   // Tunes, tagged.
-  const mp3s = await renderAll(tracks.map(({ spec, seed }) => ({ ...spec, seed })));
+  const mp3s = await renderAll(tracks.map(({ design, seed }) => ({ ...design, seed })));
   tracks.forEach((t, k) => {
-    const { spec } = t;
+    const { design } = t;
     let picture;
-    if (spec.cover === 'jpeg') {
+    if (design.cover === 'jpeg') {
       picture = {
         mime: 'image/jpeg',
-        data: scene(spec.motif, 480, 480, t.pal, t.seed).toJpeg(82, `${t.seed}:cover`),
+        data: scene(design.motif, 480, 480, t.pal, t.seed).toJpeg(82, `${t.seed}:cover`),
       };
-    } else if (spec.cover === 'png') {
+    } else if (design.cover === 'png') {
       picture = {
         mime: 'image/png',
-        data: scene(spec.motif, 360, 360, t.pal, t.seed).toPng(`${t.seed}:cover`),
+        data: scene(design.motif, 360, 360, t.pal, t.seed).toPng(`${t.seed}:cover`),
       };
     }
     const tag = buildId3Tag({
-      version: spec.tag,
-      title: spec.title,
-      artist: spec.artist,
+      version: design.tag,
+      title: design.title,
+      artist: design.artist,
       album: APP_TITLE,
       genre: 'Instrumental',
       year: '2021',
@@ -684,11 +687,11 @@ async function writeCatalogue({
     audio: t.audio,
     tileImage: t.tileImage,
     backgroundImage: t.backgroundImage,
-    title: t.spec.title,
-    artist: t.spec.artist,
+    title: t.design.title,
+    artist: t.design.artist,
     keywordNumber: t.keywordNumber,
-    tagVersion: t.spec.tag,
-    cover: t.spec.cover,
+    tagVersion: t.design.tag,
+    cover: t.design.cover,
   }));
   const data = {
     appTitle: APP_TITLE,
