@@ -92,15 +92,18 @@ function kindOf(url) {
   return 'other';
 }
 
+/** A phone-sized context whose settings server is answered locally, with `initScript` in every page. */
+async function benchContext(browser, initScript, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, ...options });
+  await serveSettings(context);
+  await context.addInitScript(initScript);
+  return context;
+}
+
 /** One cold start of `origin` under 4x CPU slowdown. */
 async function firstFrame(browser, origin) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 412, height: 846 },
-  });
+  const context = await benchContext(browser, watchFirstFrames, { serviceWorkers: 'block' });
   try {
-    await serveSettings(context);
-    await context.addInitScript(watchFirstFrames);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -239,13 +242,11 @@ async function serviceWorkerReady(page) {
 }
 
 async function benchTapToSound(browser, app, reference) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 846 } });
+  const context = await benchContext(browser, hookPlaying);
   const times = { app: [], reference: [] };
   let precached = false;
   let src;
   try {
-    await serveSettings(context);
-    await context.addInitScript(hookPlaying);
     const page = await context.newPage();
     await openDashboard(page, app);
     const worker = await serviceWorkerReady(page);
@@ -313,13 +314,8 @@ async function memoryFigure(cdp) {
 }
 
 async function benchMemory(browser, app) {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 412, height: 846 },
-  });
+  const context = await benchContext(browser, hookPlaying, { serviceWorkers: 'block' });
   try {
-    await serveSettings(context);
-    await context.addInitScript(hookPlaying);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
