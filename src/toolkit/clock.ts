@@ -17,18 +17,52 @@ export interface Clock {
   delay(delayMs: number): Promise<void>;
 }
 
+/** Browsers and Node run a longer timeout at once, so longer delays are waited in steps. */
+export const maxTimeoutMs = 2 ** 31 - 1;
+
+/** A one-shot timeout of any length: steps of at most `maxTimeoutMs`, then the rest. */
+function longTimeout(delayMs: number, callback: () => void): TimerHandle {
+  let remaining = Math.max(0, delayMs);
+  let id: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const step = () => {
+    if (cancelled) return;
+    if (remaining > maxTimeoutMs) {
+      remaining -= maxTimeoutMs;
+      id = setTimeout(step, maxTimeoutMs);
+    } else {
+      id = setTimeout(callback, remaining);
+    }
+  };
+  step();
+  return {
+    cancel: () => {
+      cancelled = true;
+      clearTimeout(id);
+    },
+  };
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
-  timer(delayMs, callback) {
-    const id = setTimeout(callback, Math.max(0, delayMs));
-    return { cancel: () => clearTimeout(id) };
-  },
+  timer: longTimeout,
   periodic(periodMs, callback) {
-    const id = setInterval(callback, periodMs);
-    return { cancel: () => clearInterval(id) };
+    if (periodMs <= maxTimeoutMs) {
+      const id = setInterval(callback, periodMs);
+      return { cancel: () => clearInterval(id) };
+    }
+    let current: TimerHandle;
+    const next = () => {
+      current = longTimeout(periodMs, () => {
+        next();
+        callback();
+      });
+    };
+    next();
+    return { cancel: () => current.cancel() };
   },
   delay(delayMs) {
-    return new Promise((resolve) => setTimeout(resolve, Math.max(0, delayMs)));
+    return new Promise((resolve) => longTimeout(delayMs, resolve));
   },
 };
 
