@@ -32,6 +32,16 @@ describe('layoutActions', () => {
     expect(layout.buttons).toHaveLength(buttons);
     expect(layout.overflow).toHaveLength(overflow);
   });
+
+  it('places the search opener beside the buttons without counting it', () => {
+    const search: AppBarAction = { ...AboutAction, key: 'search' };
+    const three = layoutActions(actions(3), [search]);
+    expect(three.buttons.map((action) => action.key)).toEqual(['a0', 'a1', 'a2', 'search']);
+    expect(three.overflow).toEqual([]);
+    const four = layoutActions(actions(4), [search]);
+    expect(four.buttons.map((action) => action.key)).toEqual(['a0', 'a1', 'search']);
+    expect(four.overflow.map((action) => action.key)).toEqual(['a2', 'a3']);
+  });
 });
 
 describe('appBarElevation', () => {

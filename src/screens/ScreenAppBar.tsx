@@ -32,13 +32,19 @@ export function leadingButtonFor(
   return hasPrevious ? 'back' : 'none';
 }
 
-/** Up to 3 actions show as buttons; with more, the first 2 do and the rest go to an overflow menu. */
-export function layoutActions(actions: readonly AppBarAction[]): {
+/**
+ * Up to 3 configured actions show as buttons; with more, the first 2 do and the rest go to an
+ * overflow menu. The frame's own actions (search) are not counted and sit after the buttons.
+ */
+export function layoutActions(
+  configured: readonly AppBarAction[],
+  extra: readonly AppBarAction[] = [],
+): {
   buttons: readonly AppBarAction[];
   overflow: readonly AppBarAction[];
 } {
-  if (actions.length <= 3) return { buttons: actions, overflow: [] };
-  return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
+  if (configured.length <= 3) return { buttons: [...configured, ...extra], overflow: [] };
+  return { buttons: [...configured.slice(0, 2), ...extra], overflow: configured.slice(2) };
 }
 
 /** Elevation 0 when the primary colour lets the background show through. */
@@ -137,7 +143,7 @@ export function ScreenAppBar({
   const services = useContext(AppServicesContext);
   const player = useContext(ActivePlayerContext);
   const context: AppBarActionContext = { navigator, screen, services, player };
-  const { buttons, overflow } = layoutActions([...screen.appBarActions, ...extraActions]);
+  const { buttons, overflow } = layoutActions(screen.appBarActions, extraActions);
   return (
     <AppBar
       position={position}
