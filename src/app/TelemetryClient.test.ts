@@ -4,9 +4,9 @@ import { FakeHttpClient, httpResponse, type FakeReply } from '../platform/fakes/
 import { HttpConnectionError, type HttpResponse } from '../platform/HttpClient';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import { systemClock } from '../toolkit/clock';
-import { recordLog } from '../toolkit/log';
+import { maxQuotedChars, recordLog } from '../toolkit/log';
 import type { PingConfig } from './config/AppConfig';
-import { eventProof, TelemetryClient } from './TelemetryClient';
+import { eventProof, maxSettingsBytes, TelemetryClient } from './TelemetryClient';
 
 const uuid = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7f8a9b0c';
 const signingKey = 'k3Y8pQ2z';
@@ -277,6 +277,56 @@ describe('ping answer', () => {
     expect(/Error/.test(log.at(-1) ?? '')).toBe(error);
     await vi.advanceTimersByTimeAsync(minutes(30));
     expect(pings()).toHaveLength(2);
+  });
+
+  it.each([
+    ['1e300', '1e300'],
+    ['2.5', '2.5'],
+    ['2^53', String(2 ** 53)],
+  ])('takes only safe integers where an integer is due: %s', async (_name, value) => {
+    for (const body of [
+      `{"interstitialDelay":${value}}`,
+      `{"splashDelayMin":${value},"splashDelayMax":${value}}`,
+      `{"splashDelayMin":0,"splashDelayMax":${value}}`,
+    ]) {
+      const { client, manager, log } = setup(body);
+      const delays: number[] = [];
+      client.splashDelays().subscribe((delay) => delays.push(delay));
+      await settle();
+      expect(manager.minIntervalMs, body).toBe(60_000);
+      expect(delays, body).toEqual([]);
+      expect(log.at(-1), body).toMatch(/^TypeError: "\w+" must be an integer or null/);
+    }
+  });
+
+  it('caps a server splash delay at 60 seconds and says so once', async () => {
+    const { client, log } = setup('{"splashDelayMin":2147483647,"splashDelayMax":2147483647}');
+    const delays: number[] = [];
+    client.splashDelays().subscribe((delay) => delays.push(delay));
+    await settle();
+    await vi.advanceTimersByTimeAsync(minutes(30));
+    expect(delays).toEqual([60_000, 60_000]);
+    expect(log.filter((line) => line.includes('capped at 60000 ms'))).toHaveLength(1);
+  });
+
+  it('refuses an answer larger than its limit and applies none of it', async () => {
+    const padding = 'x'.repeat(maxSettingsBytes);
+    const { client, http, log, pings } = setup(`{"isEnabled":false,"pad":"${padding}"}`);
+    await settle();
+    expect(http.requests[0]?.options?.maxBodyBytes).toBe(maxSettingsBytes);
+    expect(client.adsEnabled).toBe(true);
+    expect(log.at(-1)).toMatch(/^HttpBodyTooLargeError/);
+    await vi.advanceTimersByTimeAsync(minutes(30));
+    expect(pings()).toHaveLength(2);
+  });
+
+  it('prints at most a few hundred characters of an answer or of a value in an error', async () => {
+    const long = 'y'.repeat(20_000);
+    for (const body of [`{"isEnabled":true,"note":"${long}"}`, `{"isEnabled":"${long}"}`]) {
+      const { log } = setup(body);
+      await settle();
+      for (const line of log.slice(1)) expect(line.length).toBeLessThan(maxQuotedChars + 100);
+    }
   });
 
   it('prints the URL and then the decoded answer', async () => {

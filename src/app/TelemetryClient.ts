@@ -1,8 +1,8 @@
 import { Observable, type Subscriber } from 'rxjs';
-import type { HttpClient } from '../platform/HttpClient';
+import { HttpBodyTooLargeError, type HttpClient } from '../platform/HttpClient';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import { randomIntInclusive, type Clock, type TimerHandle } from '../toolkit/clock';
-import { print } from '../toolkit/log';
+import { clipped, print } from '../toolkit/log';
 import type { PingConfig } from './config/AppConfig';
 
 /** What the telemetry client sets on the interstitial manager: the server's interval. */
@@ -34,6 +34,10 @@ const pingPath = '/v3/ping/';
 const eventPath = '/v3/event/';
 const rePingDelayMs = 30 * 60 * 1000;
 const adNetwork = 'admob';
+/** A larger settings answer is refused unread: parsing it would stall the app. */
+export const maxSettingsBytes = 64 * 1024;
+/** A server-given splash delay above this would keep listeners out of the app. */
+export const maxServerSplashDelayMs = 60_000;
 const impressionEvent = 'i';
 
 /**
@@ -52,6 +56,7 @@ export class TelemetryClient {
   private rePingTimer: TimerHandle | undefined;
   private inBackground = false;
   private readonly random: () => number;
+  private splashCapLogged = false;
 
   constructor(
     private readonly interstitialManager: InterstitialIntervalTarget,
@@ -87,12 +92,18 @@ export class TelemetryClient {
         ['_cb', String(this.deps.clock.now())],
       ]);
       print('Ping url -> ', url);
-      const response = await this.deps.http.get(url);
+      const response = await this.deps.http.get(url, { maxBodyBytes: maxSettingsBytes });
+      // Checked here too, for a client that does not honour the limit.
+      if (response.body.length > maxSettingsBytes) {
+        throw new HttpBodyTooLargeError(
+          `The settings answer is larger than ${maxSettingsBytes} bytes`,
+        );
+      }
       const decoded: unknown = JSON.parse(response.text());
-      print(decoded);
+      print(clipped(decoded));
       this.apply(decoded);
     } catch (error) {
-      print(error);
+      print(clipped(error));
     }
     this.scheduleNextPing();
   }
@@ -117,7 +128,7 @@ export class TelemetryClient {
       print('Report url -> ', url);
       await this.deps.http.get(url);
     } catch (error) {
-      print(error);
+      print(clipped(error));
     }
   }
 
@@ -134,7 +145,7 @@ export class TelemetryClient {
 
   private apply(decoded: unknown): void {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError(`The settings answer is not a JSON object: ${JSON.stringify(decoded)}`);
+      throw new TypeError(`The settings answer is not a JSON object: ${clipped(decoded)}`);
     }
     const settings = decoded as Record<string, unknown>;
 
@@ -146,7 +157,7 @@ export class TelemetryClient {
 
     const interstitialDelay = settings['interstitialDelay'];
     if (interstitialDelay !== undefined && interstitialDelay !== null) {
-      if (!Number.isInteger(interstitialDelay)) {
+      if (!Number.isSafeInteger(interstitialDelay)) {
         throw wrongType('interstitialDelay', 'an integer', interstitialDelay);
       }
       this.interstitialManager.minIntervalMs = interstitialDelay as number;
@@ -155,13 +166,24 @@ export class TelemetryClient {
     const min = settings['splashDelayMin'];
     const max = settings['splashDelayMax'];
     if (min !== undefined && min !== null && max !== undefined && max !== null) {
-      if (!Number.isInteger(min)) throw wrongType('splashDelayMin', 'an integer', min);
-      if (!Number.isInteger(max)) throw wrongType('splashDelayMax', 'an integer', max);
+      if (!Number.isSafeInteger(min)) throw wrongType('splashDelayMin', 'an integer', min);
+      if (!Number.isSafeInteger(max)) throw wrongType('splashDelayMax', 'an integer', max);
       const low = min as number;
       const high = max as number;
       if (high < low) throw new RangeError(`splashDelayMax ${high} is below splashDelayMin ${low}`);
-      this.splashDelayStream.add(randomIntInclusive(low, high, this.random));
+      this.splashDelayStream.add(this.capSplashDelay(randomIntInclusive(low, high, this.random)));
     }
+  }
+
+  private capSplashDelay(delayMs: number): number {
+    if (delayMs <= maxServerSplashDelayMs) return delayMs;
+    if (!this.splashCapLogged) {
+      this.splashCapLogged = true;
+      print(
+        `Splash delay ${delayMs} ms from the settings server capped at ${maxServerSplashDelayMs} ms`,
+      );
+    }
+    return maxServerSplashDelayMs;
   }
 
   private scheduleNextPing(): void {
@@ -188,7 +210,9 @@ export class TelemetryClient {
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected} or null, got ${JSON.stringify(value)}`);
+  return new TypeError(
+    `"${key}" must be ${expected} or null, got ${clipped(JSON.stringify(value))}`,
+  );
 }
 
 /**

@@ -11,6 +11,8 @@ export interface HttpResponse {
 export interface HttpRequestOptions {
   /** The request fails with `HttpTimeoutError` when no complete answer came by then. */
   readonly timeoutMs?: number;
+  /** The request fails with `HttpBodyTooLargeError` once the body grows past this size. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -25,4 +27,9 @@ export class HttpTimeoutError extends Error {
 /** No connection could be made (offline, refused, name not resolved). */
 export class HttpConnectionError extends Error {
   override readonly name = 'HttpConnectionError';
+}
+
+/** The answer's body is larger than the request allows. */
+export class HttpBodyTooLargeError extends Error {
+  override readonly name = 'HttpBodyTooLargeError';
 }

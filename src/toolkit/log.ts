@@ -25,6 +25,16 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+/** Outside text printed in a console line, or put into an error message, is cut to this length. */
+export const maxQuotedChars = 300;
+
+/** `value` as printed, cut to `maxChars` with a note of how much was left out. */
+export function clipped(value: unknown, maxChars = maxQuotedChars): string {
+  const text = typeof value === 'string' ? value : describe(value);
+  if (text.length <= maxChars) return text;
+  return `${text.slice(0, maxChars)}… (${text.length - maxChars} more characters)`;
+}
+
 export function print(...parts: unknown[]): void {
   const line = format(parts);
   recorded?.push(line);

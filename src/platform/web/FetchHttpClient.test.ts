@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryClient } from '../../app/TelemetryClient';
 import { systemClock } from '../../toolkit/clock';
 import { recordLog } from '../../toolkit/log';
-import { HttpConnectionError, HttpTimeoutError } from '../HttpClient';
+import { HttpBodyTooLargeError, HttpConnectionError, HttpTimeoutError } from '../HttpClient';
 import { FetchHttpClient } from './FetchHttpClient';
 
 /** A fetch that never answers but, like the real one, rejects once its signal aborts. */
@@ -105,6 +105,34 @@ describe('FetchHttpClient', () => {
     const failure = new FetchHttpClient().get('https://example.com/');
     await expect(failure).rejects.toBeInstanceOf(HttpConnectionError);
     await expect(failure).rejects.toThrow('Failed to fetch');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('refuses a body past its size limit, announced or not, without reading on', async () => {
+    const limit = 1024;
+    let pulled = 0;
+    // An endless body without a length: only the limit stops the reading.
+    const endless = () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            pulled += 1;
+            controller.enqueue(new Uint8Array(100));
+          },
+        }),
+      );
+    const announced = () =>
+      new Response('x'.repeat(limit + 1), { headers: { 'Content-Length': String(limit + 1) } });
+    for (const reply of [endless, announced]) {
+      vi.stubGlobal('fetch', async () => reply());
+      await expect(
+        new FetchHttpClient().get('https://example.com/', { maxBodyBytes: limit }),
+      ).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+    }
+    expect(pulled).toBeLessThan(20);
+    vi.stubGlobal('fetch', async () => new Response('y'.repeat(limit)));
+    const fits = await new FetchHttpClient().get('https://example.com/', { maxBodyBytes: limit });
+    expect(fits.text()).toBe('y'.repeat(limit));
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../toolkit/clock';
 import {
+  HttpBodyTooLargeError,
   HttpConnectionError,
   HttpTimeoutError,
   type HttpClient,
@@ -41,7 +42,7 @@ export class FetchHttpClient implements HttpClient {
     const exchange = async (): Promise<HttpResponse> => {
       const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
       // The limit covers the whole body, not just the headers.
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, options?.maxBodyBytes, url);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -71,6 +72,44 @@ export class FetchHttpClient implements HttpClient {
       timer?.cancel();
     }
   }
+}
+
+/** The whole body, or an error as soon as it is known to pass `maxBytes`. */
+async function readBody(
+  response: Response,
+  maxBytes: number | undefined,
+  url: string,
+): Promise<Uint8Array> {
+  if (maxBytes === undefined) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () =>
+    new HttpBodyTooLargeError(`The answer from ${url} is larger than ${maxBytes} bytes`);
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    // A compressed or unannounced body is only known by what arrives.
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 function charsetOf(contentType: string | undefined): string | undefined {
