@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { extractFirstPicture, id3TagLength } from './id3';
+import { extractFirstPicture, id3TagLength, maxDescriptionBytes, maxMimeTypeBytes } from './id3';
 import { apic, concatBytes, pic, samplePicture, textFrame, writeTag } from './id3Fixtures';
 import { WebId3Reader } from './WebId3Reader';
 
@@ -87,6 +87,19 @@ describe('extractFirstPicture', () => {
     };
     for (const [name, bytes] of Object.entries(cases))
       expect(extractFirstPicture(bytes), name).toBeUndefined();
+  });
+
+  it('bounds the MIME type and the description it reads', () => {
+    const tagWith = (mime: string, description = 'cover') =>
+      writeTag({ version: 3, frames: [{ id: 'APIC', data: apic(picture, mime, 3, description) }] });
+    const longest = `image/${'x'.repeat(maxMimeTypeBytes - 6)}`;
+    expect(extractFirstPicture(tagWith(longest))?.mimeType).toBe(longest);
+    expect(extractFirstPicture(tagWith(`${longest}x`))).toBeUndefined();
+    expect(extractFirstPicture(tagWith(`image/${'x'.repeat(1 << 20)}`))).toBeUndefined();
+
+    const found = extractFirstPicture(tagWith('image/jpeg', 'd'.repeat(100_000)));
+    expect(found?.description).toBe('d'.repeat(maxDescriptionBytes));
+    expect(found?.data).toEqual(picture);
   });
 
   it('never throws on mutated tags, and a found picture lies inside the input', () => {

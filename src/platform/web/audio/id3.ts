@@ -87,11 +87,16 @@ function isFrameId(bytes: Uint8Array, at: number, length: number): boolean {
   return true;
 }
 
+const latin1Decoder = new TextDecoder('latin1');
+
 function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
+  return latin1Decoder.decode(bytes);
 }
+
+/** A longer MIME type is no image type: the picture is not taken. */
+export const maxMimeTypeBytes = 64;
+/** A longer description is cut: it is only ever shown, never parsed. */
+export const maxDescriptionBytes = 1024;
 
 /** The end of a terminated string starting at `at`, and where what follows begins. */
 function terminated(
@@ -140,7 +145,8 @@ function parsePicture(frame: Uint8Array, v22: boolean): EmbeddedPicture | undefi
     mimeType = imageFormats[format] ?? `image/${format.toLowerCase()}`;
     at = 4;
   } else {
-    const mime = terminated(frame, 1, false);
+    // Looked for within the limit only, so a huge unterminated type costs nothing.
+    const mime = terminated(frame.subarray(0, 1 + maxMimeTypeBytes + 1), 1, false);
     if (mime === undefined) return undefined;
     mimeType = latin1(frame.subarray(1, mime.end)) || 'image/';
     at = mime.next;
@@ -154,7 +160,10 @@ function parsePicture(frame: Uint8Array, v22: boolean): EmbeddedPicture | undefi
   return {
     mimeType,
     pictureType,
-    description: decodeText(frame.subarray(at + 1, description.end), encoding),
+    description: decodeText(
+      frame.subarray(at + 1, Math.min(description.end, at + 1 + maxDescriptionBytes)),
+      encoding,
+    ),
     data: data.slice(),
   };
 }
