@@ -224,13 +224,29 @@ describe('InterstitialManager.interceptNavigation', () => {
       },
     ],
     [
-      'a show request that throws counts as a failure to show',
+      'a show request that rejects counts as a failure to show',
       (h) => {
         const ad = h.load();
         ad.show = () => Promise.reject(new Error('no window'));
         const { held, proceed } = h.open();
         expect(held).toBe(true);
         return vi.waitFor(() => expect(proceed).toHaveBeenCalledTimes(1));
+      },
+    ],
+    [
+      'a show request that throws at once runs the held navigation and starts a new load',
+      async (h) => {
+        const ad = h.load();
+        ad.show = () => {
+          throw new Error('no window');
+        };
+        const { held, proceed } = h.open();
+        expect(held).toBe(true);
+        await vi.waitFor(() => expect(proceed).toHaveBeenCalledTimes(1));
+        expect(ad.disposed).toBe(true);
+        expect(h.sdk.pendingLoads).toHaveLength(1);
+        // The unit is loading again, not stuck on screen: the next load can be shown.
+        expect(h.manager.units[0]?.isLoading).toBe(true);
       },
     ],
   ];

@@ -95,8 +95,15 @@ export class InterstitialManager implements NavigationInterceptor {
     const ad = unit.loadedAd;
     if (!unit.isLoaded || !ad) return;
     unit.isLoaded = false;
-    ad.show().catch((error: unknown) => {
-      // A show request that throws is a failure to show: the held navigation must not be lost.
+    let shown: Promise<void>;
+    try {
+      shown = ad.show();
+    } catch (error) {
+      // A throw is handled like a rejection, after this call has returned as usual.
+      shown = Promise.reject(error);
+    }
+    shown.catch((error: unknown) => {
+      // A show request that fails is a failure to show: the held navigation must not be lost.
       ad.fullScreenCallbacks.onFailedToShow?.(ad, {
         code: -1,
         message: error instanceof Error ? error.message : String(error),
