@@ -14,7 +14,7 @@ describe('RouteTracker', () => {
     });
     navigator.start('/splash');
     navigator.pushNamedAndRemoveAll('/dash');
-    void navigator.pushPopup(() => 'menu');
+    void navigator.pushPopup(() => 'guard', { staysUnderPages: true });
     void navigator.pushNamed('/player');
     navigator.pop(); // back to the unnamed pop-up: the route stays
     expect(tracker.state.currentRoute).toBe('/player');

@@ -161,6 +161,45 @@ describe('StackNavigator', () => {
     expect(events.slice(-3)).toEqual(['push /c over /b', 'remove /b', 'remove /a']);
   });
 
+  it('closes open pop-ups before a page is pushed, and back then returns below it', async () => {
+    const memory = memoryHistory({ browserSteps: true });
+    const { navigator, events } = makeNavigator(memory.history);
+    navigator.start('/a');
+    void navigator.pushPopup(() => 'drawer');
+    void navigator.pushPopup(() => 'menu');
+    await tick();
+    // A deep link arrives while both are open.
+    void navigator.pushNamed('/b');
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a', '/b']);
+    expect(events.slice(-3)).toEqual(['pop popup to popup', 'pop popup to /a', 'push /b over /a']);
+    await tick();
+    await tick();
+    expect(memory.position()).toBe(1);
+    memory.history.go(-1);
+    await tick();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a']);
+  });
+
+  it('keeps one back press per route when a pop-up below the top is closed', async () => {
+    const memory = memoryHistory({ browserSteps: true });
+    const { navigator } = makeNavigator(memory.history);
+    navigator.start('/a');
+    let closeSheet: () => void = () => undefined;
+    void navigator.pushPopup((close) => {
+      closeSheet = close;
+      return 'sheet';
+    });
+    void navigator.pushPopup(() => 'menu');
+    await tick();
+    closeSheet();
+    await tick();
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'popup']);
+    expect(memory.position()).toBe(1);
+    memory.history.go(-1);
+    await tick();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a']);
+  });
+
   it('closes a pop-up that is not on top without popping the page above it', () => {
     const { navigator } = makeNavigator();
     navigator.start('/a');

@@ -23,6 +23,16 @@ export type PopupBuilder = (close: () => void) => ReactNode;
 
 export interface StackEntry extends RouteInfo {
   readonly content: ReactNode;
+  /** A pop-up that stays when a page is pushed over it (see `PopupOptions`). */
+  readonly staysUnderPages?: boolean;
+}
+
+export interface PopupOptions {
+  /**
+   * Set for a pop-up that is part of its page rather than drawn over it (a guard of the back
+   * press): it stays below a page pushed over it. Other pop-ups close before such a push.
+   */
+  readonly staysUnderPages?: boolean;
 }
 
 /** The browser history as the navigator needs it, so unit tests can run without one. */
@@ -122,16 +132,31 @@ export class StackNavigator {
     this.notify((observer) => observer.didPush?.(info(entry), undefined));
   }
 
-  /** Pushes the named page; resolves when it is popped. */
+  /**
+   * Pushes the named page; resolves when it is popped. Open pop-ups on top close first: they
+   * belong to the page below, and would otherwise stay drawn over the new one.
+   */
   pushNamed(name: string): Promise<void> {
+    const closesOnPush = (entry: StackEntry | undefined) =>
+      entry?.kind === 'popup' && entry.staysUnderPages !== true;
+    if (closesOnPush(this.entries.at(-1))) {
+      while (closesOnPush(this.entries.at(-1)) && this.canPop()) this.popTop();
+      this.trimHistory();
+    }
     return this.pushEntry(this.makePage(name));
   }
 
   /** Pushes an unnamed pop-up route; resolves when it is closed. */
-  pushPopup(builder: PopupBuilder): Promise<void> {
+  pushPopup(builder: PopupBuilder, options: PopupOptions = {}): Promise<void> {
     const id = nextRouteId++;
     const close = () => this.removeRoute(id);
-    return this.pushEntry({ id, name: undefined, kind: 'popup', content: builder(close) });
+    return this.pushEntry({
+      id,
+      name: undefined,
+      kind: 'popup',
+      content: builder(close),
+      staysUnderPages: options.staysUnderPages,
+    });
   }
 
   /** Pushes the named page and removes every route below it. */
@@ -163,6 +188,12 @@ export class StackNavigator {
   pop(): boolean {
     if (!this.canPop()) return false;
     this.popTop();
+    this.trimHistory();
+    return true;
+  }
+
+  /** Steps the browser back to the depth of the stack, so each back press pops one route. */
+  private trimHistory(): void {
     const extra = this.historyDepth - (this.entries.length - 1);
     // A route pushed while a step back was under way has no history entry yet: nothing to undo.
     if (this.options.history && extra > 0) {
@@ -170,7 +201,6 @@ export class StackNavigator {
       this.historyDepth -= extra;
       this.options.history.go(-extra);
     }
-    return true;
   }
 
   dispose(): void {
@@ -201,6 +231,8 @@ export class StackNavigator {
     const entry = this.entries[index];
     if (!entry) return;
     this.stack.next(this.entries.filter((candidate) => candidate.id !== id));
+    // The history keeps the top entry's depth; one step back makes it match the shorter stack.
+    this.trimHistory();
     this.notify((observer) => observer.didRemove?.(info(entry), info(this.entries[index - 1])));
     this.resolvePop(id);
   }

@@ -55,10 +55,14 @@ function guardOpenSearch(barState: SearchBarState, navigator: StackNavigator): (
       const own: { close?: () => void } = {};
       guard = own;
       void navigator
-        .pushPopup((close) => {
-          own.close = close;
-          return null;
-        })
+        .pushPopup(
+          (close) => {
+            own.close = close;
+            return null;
+          },
+          // A screen opened from the results returns to them.
+          { staysUnderPages: true },
+        )
         .then(() => {
           if (guard !== own) return;
           guard = undefined;
