@@ -49,12 +49,20 @@ describe('notificationFromPush', () => {
 describe('openNotification', () => {
   it('brings the focused app window forward and tells it the launch URL', async () => {
     const fake = windows([{ focused: false }, { focused: true }]);
-    await openNotification('https://x.example/a', fake.windows, appUrl);
+    await openNotification('tolvarav3://about', fake.windows, appUrl);
     expect(fake.focused).toEqual([1]);
     expect(fake.posted).toEqual([
-      [1, { type: 'notificationOpened', launchUrl: 'https://x.example/a' }],
+      [1, { type: 'notificationOpened', launchUrl: 'tolvarav3://about' }],
     ]);
     expect(fake.opened).toEqual([]);
+  });
+
+  it('opens a web link itself while the app is open, telling the app nothing', async () => {
+    const fake = windows([{ focused: true }]);
+    await openNotification('https://x.example/a', fake.windows, appUrl);
+    expect(fake.opened).toEqual(['https://x.example/a']);
+    expect(fake.posted).toEqual([]);
+    expect(fake.focused).toEqual([]);
   });
 
   it('still tells the window when the browser refuses to focus it, also without a URL', async () => {

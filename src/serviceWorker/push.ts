@@ -47,26 +47,27 @@ export interface AppWindows {
 }
 
 /**
- * An open app window is brought forward and told the launch URL (its handler decides what to
- * do). With none open, a web link is opened as it is and anything else opens the app with the
- * launch URL in its address; a web link never travels through the address, which the app does
- * not trust.
+ * A web link is opened here, whether the app is open or not: only the click's handler may open
+ * a window, a page told of it later would be stopped by the pop-up blocker. It never travels
+ * through the app's address, which the app does not trust. Anything else goes to an open app
+ * window, brought forward (its handler decides what to do), or opens the app with the launch
+ * URL in its address.
  */
 export async function openNotification(
   launchUrl: string | undefined,
   windows: AppWindows,
   appUrl: string,
 ): Promise<void> {
+  if (launchUrl !== undefined && webSchemes.some((scheme) => launchUrl.startsWith(scheme))) {
+    await windows.open(launchUrl);
+    return;
+  }
   const open = await windows.list();
   const target = open.find((window) => window.focused) ?? open[0];
   if (target) {
     // Focus is the browser's to grant; the app gets the link either way.
     await target.focus().catch(() => undefined);
     target.postMessage({ type: notificationOpenedMessage, launchUrl });
-    return;
-  }
-  if (launchUrl !== undefined && webSchemes.some((scheme) => launchUrl.startsWith(scheme))) {
-    await windows.open(launchUrl);
     return;
   }
   const address = new URL(appUrl);

@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { dashboardRoute, serveSettings, visibleRoute } from './support';
+import { dashboardRoute, popupBlockingLaunchOptions, serveSettings, visibleRoute } from './support';
 
-test.use({ serviceWorkers: 'allow' });
+test.use({ serviceWorkers: 'allow', launchOptions: popupBlockingLaunchOptions });
 
 const audioRoute = '/audioplayer_1640438938_8056be0e98';
 const webLink = 'https://news.example/today';
@@ -62,15 +62,23 @@ test('a click without a launch URL changes nothing', async ({ context, page }) =
   expect(context.pages()).toHaveLength(1);
 });
 
-test('a click with a web link opens it in a new window', async ({ context, page }) => {
-  await context.route('https://news.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>news</p>' }),
-  );
+test('a click with a web link opens it from the worker, not from the open app', async ({
+  context,
+  page,
+}) => {
   const worker = await openApp(context, page);
-  const opened = context.waitForEvent('page');
-  await click(worker, webLink);
-  const popup = await opened;
-  await popup.waitForURL(webLink);
+  // The blocker is on: once the test's own gesture is used up, a window the page opens is refused.
+  const refused = await page.evaluate(() => {
+    window.open('about:blank')?.close();
+    return window.open('about:blank') === null;
+  });
+  expect(refused).toBe(true);
+  await expect.poll(() => context.pages().length).toBe(1);
+  const pagesBefore = context.pages().length;
+  // The click handler opens it (the hook records what it opens: only a real click may).
+  expect(await click(worker, webLink)).toEqual([webLink]);
+  await page.waitForTimeout(300);
+  expect(context.pages()).toHaveLength(pagesBefore);
   expect(await visibleRoute(page)).toBe(dashboardRoute);
 });
 

@@ -1,4 +1,5 @@
-import type { Page, Request } from '@playwright/test';
+import type { LaunchOptions, Page, Request } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 
 /** The settings server of the build (the default identity in .env). */
 export const settingsHost = 'settings.tolvara-builder.example';
@@ -99,3 +100,13 @@ export async function callHook<K extends keyof E2eHooks>(
   );
   return result as ReturnType<E2eHooks[K]>;
 }
+
+/**
+ * The browser as users have it: Playwright turns the pop-up blocker off unless told otherwise,
+ * and a window opened without a user's gesture then opens all the same.
+ */
+export const popupBlockingLaunchOptions: LaunchOptions = {
+  executablePath: findChromium(),
+  args: [...chromiumArgs],
+  ignoreDefaultArgs: ['--disable-popup-blocking'],
+};
