@@ -13,6 +13,28 @@ const serviceWorkerFile = 'sw.js';
 const themeColor = '#206150';
 const backgroundColor = '#f1f7f5';
 
+/** The app's title as configured; the one place the build reads it from. */
+function configuredAppTitle(): string {
+  return catalogue.appTitle;
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+/** The page carries the app's title from its first byte, not only once the script has run. */
+function appTitlePlugin(): Plugin {
+  return {
+    name: 'app-title',
+    transformIndexHtml: (html) =>
+      html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(configuredAppTitle())}</title>`),
+  };
+}
+
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
 function webManifest(): Record<string, unknown> {
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
@@ -23,8 +45,8 @@ function webManifest(): Record<string, unknown> {
   });
   return {
     id: '.',
-    name: catalogue.appTitle,
-    short_name: catalogue.appTitle,
+    name: configuredAppTitle(),
+    short_name: configuredAppTitle(),
     lang: 'en-US',
     start_url: '.',
     scope: '.',
@@ -101,7 +123,7 @@ function precachePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), webManifestPlugin(), precachePlugin()],
+  plugins: [react(), appTitlePlugin(), webManifestPlugin(), precachePlugin()],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {

@@ -15,6 +15,7 @@ import { AppServicesContext, type AppServices } from './AppServices';
 import type { AppConfig } from './config/AppConfig';
 import { findScreenEntry } from './config/ScreenConfig';
 import { splashRoute } from './DeepLinkHandler';
+import { documentTitle } from './documentTitle';
 import { buildPage, NotFoundPage } from './pages';
 import { RouteObserver } from './RouteTracker';
 import { SplashScreen } from './SplashScreen';
@@ -70,8 +71,11 @@ export function AppRoot({
 
   useEffect(() => {
     services.navigatorKey.attach(navigator);
-    document.title = services.config.appTitle;
+    const titles = services.routeTracker.states$.subscribe((state) => {
+      document.title = documentTitle(services.config, state.currentRoute);
+    });
     return () => {
+      titles.unsubscribe();
       services.navigatorKey.attach(undefined);
       navigator.dispose();
     };

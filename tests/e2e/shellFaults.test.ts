@@ -1,0 +1,115 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { catalogue } from '../../src/app/generated/catalogue';
+import { callHook, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
+
+function track(index: number) {
+  const found = catalogue.tracks[index];
+  if (!found) throw new Error('The catalogue has too few tracks.');
+  return found;
+}
+const firstTrack = track(0);
+const secondTrack = track(1);
+const appTitle = catalogue.appTitle;
+
+const button = (scope: Locator | Page, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
+
+async function openDashboard(page: Page): Promise<void> {
+  await serveSettings(page);
+  await page.goto('/');
+  await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+}
+
+async function openPlayer(page: Page, route: string): Promise<Locator> {
+  await callHook(page, 'push', route);
+  await expect.poll(() => visibleRoute(page)).toBe(route);
+  const player = visiblePage(page);
+  await expect(player.getByTestId('track-title')).not.toHaveText('');
+  return player;
+}
+
+const deepLink = (route: string) => `tolvaraV3://${route.slice(1)}`;
+
+test.describe('a deep link while a pop-up is open', () => {
+  const cases: {
+    name: string;
+    /** Opens the pop-up; answers the route it was opened on and the pop-up itself. */
+    open(page: Page): Promise<{ below: string; popup: Locator }>;
+    target: string;
+  }[] = [
+    {
+      name: 'the drawer',
+      target: firstTrack.route,
+      async open(page) {
+        await button(visiblePage(page), 'Open navigation menu').click();
+        await expect(drawerPaper(page)).toBeVisible();
+        return { below: dashboardRoute, popup: drawerPaper(page) };
+      },
+    },
+    {
+      name: 'the speed menu',
+      target: secondTrack.route,
+      async open(page) {
+        const player = await openPlayer(page, firstTrack.route);
+        await button(player, 'Change playback speed').click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        return { below: firstTrack.route, popup: page.getByRole('menu') };
+      },
+    },
+    {
+      name: 'the sleep-timer sheet',
+      target: '/about',
+      async open(page) {
+        const player = await openPlayer(page, firstTrack.route);
+        await button(player, 'Play').click();
+        await expect(button(player, 'Pause')).toBeVisible();
+        await player.getByRole('button', { name: 'Sleep timer' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+        await expect(sheet).toBeVisible();
+        return { below: firstTrack.route, popup: sheet };
+      },
+    },
+  ];
+
+  for (const { name, open, target } of cases) {
+    test(`closes ${name} before the screen shows, and back returns in one step`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('e2e.ads', JSON.stringify({ loadFailure: true }));
+      });
+      await openDashboard(page);
+      const { below, popup } = await open(page);
+      await callHook(page, 'openNotification', deepLink(target));
+      await expect.poll(() => visibleRoute(page)).toBe(target);
+      await expect(popup).toHaveCount(0);
+      // Nothing is drawn over the new screen: its back arrow takes the tap.
+      await button(visiblePage(page), 'Back').click();
+      await expect.poll(() => visibleRoute(page)).toBe(below);
+      await expect(popup).toHaveCount(0);
+      if (below !== dashboardRoute) {
+        await page.goBack();
+        await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+      }
+    });
+  }
+});
+
+test('the page carries the app title from the start, and the screen title while one shows', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain(`<title>${appTitle}</title>`);
+
+  await serveSettings(page, { isEnabled: false, splashDelayMin: 1500, splashDelayMax: 1500 });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/splash"]')).toBeVisible();
+  await expect(page).toHaveTitle(appTitle);
+  await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page).toHaveTitle(`Dashboard – ${appTitle}`);
+  await openPlayer(page, firstTrack.route);
+  await expect(page).toHaveTitle(`${firstTrack.title} – ${appTitle}`);
+  await page.goBack();
+  await expect(page).toHaveTitle(`Dashboard – ${appTitle}`);
+});
