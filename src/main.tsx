@@ -147,6 +147,11 @@ main({
               persistent: true,
               action: { label: 'Reload', onPress: apply },
             }),
+          onOfflineUnavailable: () =>
+            services.snackBars.show({
+              message: 'Offline use is not available: not enough storage',
+              kind: 'error',
+            }),
         });
         void requestPersistentStorage(navigator.storage);
       }),

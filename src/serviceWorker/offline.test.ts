@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isOwnCache, isRangeRequest } from './offline';
+import { isAppNavigation, isOwnCache, isRangeRequest, precacheFailureOf } from './offline';
 
 const origin = 'https://app.example';
 
@@ -44,5 +44,15 @@ describe('isOwnCache', () => {
     ['audio-cache-v1', false],
   ])('%s: %s', (name, expected) => {
     expect(isOwnCache(name, scope)).toBe(expected);
+  });
+});
+
+describe('precacheFailureOf', () => {
+  it('tells a full storage from any other failure', () => {
+    expect(precacheFailureOf(new DOMException('Quota exceeded.', 'QuotaExceededError'))).toBe(
+      'storage',
+    );
+    expect(precacheFailureOf(new TypeError('Failed to fetch'))).toBe('other');
+    expect(precacheFailureOf(undefined)).toBe('other');
   });
 });

@@ -3,6 +3,21 @@
 /** Type of the message a page sends to let a waiting worker take over. */
 export const skipWaitingMessage = 'SKIP_WAITING';
 
+/** Type of the message the app's windows get when the worker could not store the app. */
+export const precacheFailedMessage = 'PRECACHE_FAILED';
+
+/** Why storing the app failed: the storage quota, or anything else (the network). */
+export type PrecacheFailure = 'storage' | 'other';
+
+export function precacheFailureOf(error: unknown): PrecacheFailure {
+  return typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'QuotaExceededError'
+    ? 'storage'
+    : 'other';
+}
+
 /** A same-origin request for part of a file, as media elements make. */
 export function isRangeRequest(request: Pick<Request, 'url' | 'headers'>, origin: string): boolean {
   return request.headers.has('range') && new URL(request.url).origin === origin;

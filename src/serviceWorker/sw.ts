@@ -3,14 +3,39 @@ import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbo
 import { createPartialResponse } from 'workbox-range-requests';
 import { Route, Router } from 'workbox-routing';
 import { clientWindows, installPushHandlers, openNotification, showPushNotification } from './push';
-import { isAppNavigation, isOwnCache, isRangeRequest, skipWaitingMessage } from './offline';
+import {
+  isAppNavigation,
+  isOwnCache,
+  isRangeRequest,
+  precacheFailedMessage,
+  precacheFailureOf,
+  skipWaitingMessage,
+} from './offline';
 
 declare const self: ServiceWorkerGlobalScope;
 
 // The app shell and every shipped asset, listed into the built worker after the build. A new
 // list makes a new worker, which fills its precache beside the running one and then waits.
 const precache = new PrecacheController();
-precache.precache(self.__WB_MANIFEST);
+precache.addToCacheList(self.__WB_MANIFEST);
+
+// A worker that cannot store the app fails its install and is dropped; the browser installs it
+// again on a later start. The app's windows are told why, so the user learns the app will not
+// start offline.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    precache.install(event).catch(async (error: unknown) => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const reason = precacheFailureOf(error);
+      for (const window of windows) window.postMessage({ type: precacheFailedMessage, reason });
+      // What a first install stored in part only takes the space the next try needs. A running
+      // version shares the cache, so it is left alone then.
+      if (!self.registration.active) await caches.delete(precache.strategy.cacheName);
+      throw error;
+    }),
+  );
+});
+self.addEventListener('activate', (event) => void precache.activate(event));
 
 const router = new Router();
 

@@ -113,3 +113,38 @@ test('the page carries the app title from the start, and the screen title while 
   await page.goBack();
   await expect(page).toHaveTitle(`Dashboard – ${appTitle}`);
 });
+
+test.describe('a service worker that cannot store the app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('tells the user once, and a later start with room installs it', async ({
+    context,
+    page,
+  }) => {
+    const notice = page.getByText('Offline use is not available: not enough storage');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(test.info().project.use.baseURL ?? '').origin;
+    // Far less room than the app's tracks need.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 2 * 1024 * 1024 });
+    await openDashboard(page);
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('Service worker install failed')))
+      .toHaveLength(1);
+    expect(lines).toContain('Service worker could not store the app: storage');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await expect(notice).toHaveCount(1);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state), {
+        timeout: 30_000,
+      })
+      .toBe('activated');
+    await expect(notice).toHaveCount(0);
+  });
+});

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { recordLog } from '../../toolkit/log';
-import { registerServiceWorker, skipWaitingMessage } from './registerServiceWorker';
+import {
+  precacheFailedMessage,
+  registerServiceWorker,
+  skipWaitingMessage,
+} from './registerServiceWorker';
 
 class FakeWorker extends EventTarget {
   readonly messages: unknown[] = [];
@@ -43,11 +47,13 @@ class FakeContainer extends EventTarget {
 async function start(container: FakeContainer) {
   const offers: (() => void)[] = [];
   let reloads = 0;
+  let offlineNotices = 0;
   await registerServiceWorker(container, '/sw.js', {
     onUpdateReady: (apply) => offers.push(apply),
+    onOfflineUnavailable: () => (offlineNotices += 1),
     reload: () => (reloads += 1),
   });
-  return { offers, reloads: () => reloads };
+  return { offers, reloads: () => reloads, offlineNotices: () => offlineNotices };
 }
 
 describe('registerServiceWorker', () => {
@@ -101,6 +107,45 @@ describe('registerServiceWorker', () => {
     app.offers[0]?.();
     container.changeController(waiting);
     expect(app.reloads()).toBe(1);
+  });
+
+  it('tells the user once when the worker cannot store the app, and logs every failure', async () => {
+    const log = recordLog();
+    const container = new FakeContainer(null);
+    const app = await start(container);
+    const worker = new FakeWorker('installing');
+    container.registration.find(worker);
+    const failed = (reason: unknown) =>
+      container.dispatchEvent(
+        new MessageEvent('message', { data: { type: precacheFailedMessage, reason } }),
+      );
+    failed('other');
+    expect(app.offlineNotices()).toBe(0);
+    failed('storage');
+    failed('storage');
+    worker.moveTo('redundant');
+    expect(app.offlineNotices()).toBe(1);
+    expect(log).toEqual([
+      'Service worker could not store the app: other',
+      'Service worker could not store the app: storage',
+      'Service worker could not store the app: storage',
+      'Service worker install failed; it is tried again on a later start',
+    ]);
+    // Other messages (an opened notification) are not about storage.
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'notificationOpened' } }));
+    expect(log).toHaveLength(4);
+  });
+
+  it('does not take a replaced worker for a failed install', async () => {
+    const log = recordLog();
+    const container = new FakeContainer(null);
+    await start(container);
+    const worker = new FakeWorker('installing');
+    container.registration.find(worker);
+    worker.moveTo('installed');
+    worker.moveTo('activated');
+    worker.moveTo('redundant');
+    expect(log).toEqual([]);
   });
 
   it('reports a failed registration and goes on without a worker', async () => {

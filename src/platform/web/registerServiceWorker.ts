@@ -2,6 +2,8 @@ import { print } from '../../toolkit/log';
 
 /** Type of the message that lets a waiting worker take over (see src/serviceWorker/offline.ts). */
 export const skipWaitingMessage = 'SKIP_WAITING';
+/** Type of the message of a worker that could not store the app (same place). */
+export const precacheFailedMessage = 'PRECACHE_FAILED';
 
 type Worker = Pick<ServiceWorker, 'state' | 'postMessage' | 'addEventListener'>;
 
@@ -22,6 +24,11 @@ export interface ServiceWorkerOptions {
    * reloads once, so no page runs the old code against the new worker's files.
    */
   readonly onUpdateReady: (apply: () => void) => void;
+  /**
+   * The worker could not store the app for lack of storage, so the app will not start offline.
+   * Called once at most; the browser tries the install again on a later start.
+   */
+  readonly onOfflineUnavailable?: () => void;
   readonly reload?: () => void;
 }
 
@@ -47,6 +54,16 @@ export async function registerServiceWorker(
     reload();
   });
 
+  let toldOfflineUnavailable = false;
+  container.addEventListener('message', (event) => {
+    const reason = precacheFailureOf(event.data);
+    if (reason === undefined) return;
+    print('Service worker could not store the app: ', reason);
+    if (reason !== 'storage' || toldOfflineUnavailable) return;
+    toldOfflineUnavailable = true;
+    options.onOfflineUnavailable?.();
+  });
+
   let registration: Registration;
   try {
     registration = await container.register(url);
@@ -58,6 +75,8 @@ export async function registerServiceWorker(
     return;
   }
 
+  // A worker that ends redundant without having installed failed its install.
+  const installed = new WeakSet<Worker>();
   let offered: Worker | undefined;
   const offer = (worker: Worker) => {
     if (worker === offered) return;
@@ -77,9 +96,19 @@ export async function registerServiceWorker(
     }
     worker.addEventListener('statechange', () => {
       if (worker.state === 'installed' && isUpdate) offer(worker);
+      if (worker.state === 'redundant' && !installed.has(worker)) {
+        print('Service worker install failed; it is tried again on a later start');
+      }
+      if (worker.state === 'installed') installed.add(worker);
     });
   };
   // An update may already wait from an earlier visit, or come in while the app runs.
   offerWhenInstalled(registration.waiting);
   registration.addEventListener('updatefound', () => offerWhenInstalled(registration.installing));
+}
+
+function precacheFailureOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  if (!('type' in data) || data.type !== precacheFailedMessage) return undefined;
+  return 'reason' in data && typeof data.reason === 'string' ? data.reason : 'other';
 }
