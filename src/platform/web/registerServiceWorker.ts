@@ -56,7 +56,7 @@ export async function registerServiceWorker(
 
   let toldOfflineUnavailable = false;
   container.addEventListener('message', (event) => {
-    const reason = precacheFailureOf(event.data);
+    const reason = precacheFailureReason(event.data);
     if (reason === undefined) return;
     print('Service worker could not store the app: ', reason);
     if (reason !== 'storage' || toldOfflineUnavailable) return;
@@ -107,7 +107,7 @@ export async function registerServiceWorker(
   registration.addEventListener('updatefound', () => offerWhenInstalled(registration.installing));
 }
 
-function precacheFailureOf(data: unknown): string | undefined {
+function precacheFailureReason(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   if (!('type' in data) || data.type !== precacheFailedMessage) return undefined;
   return 'reason' in data && typeof data.reason === 'string' ? data.reason : 'other';
