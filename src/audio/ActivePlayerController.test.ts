@@ -459,7 +459,7 @@ describe('playback from a screen', () => {
 describe('starts that take time or fail', () => {
   const one = () => assetList('downloaded_assets/a/file_1.mp3');
   function gated() {
-    let open = () => undefined as void;
+    let open: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       open = resolve;
     });
