@@ -109,6 +109,7 @@ export class AudioPlayerService implements MediaHandler {
   readonly currentItem$: Observable<QueueItem | undefined> = this.currentItemSubject.asObservable();
   readonly errors$: Observable<ErrorInfo> = this.errorsSubject.asObservable();
   readonly mediaItem$ = this.currentItem$;
+  readonly mediaQueue$ = this.queue$;
   readonly mediaDuration$: Observable<number | undefined>;
 
   trackErrorArmed = true;
