@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isOwnCache, isRangeRequest } from './offline';
+import {
+  currentAudioCache,
+  isAppNavigation,
+  isOldAudioCache,
+  isOwnCache,
+  isRangeRequest,
+} from './offline';
 
 const origin = 'https://app.example';
 
@@ -44,5 +50,15 @@ describe('isOwnCache', () => {
     ['audio-cache-v1', false],
   ])('%s: %s', (name, expected) => {
     expect(isOwnCache(name, scope)).toBe(expected);
+  });
+});
+
+describe('isOldAudioCache', () => {
+  it("names every audio cache but the player's own", () => {
+    expect(isOldAudioCache(currentAudioCache)).toBe(false);
+    expect(isOldAudioCache('audio-cache-v0')).toBe(true);
+    expect(isOldAudioCache('audio-cache-v12')).toBe(true);
+    expect(isOldAudioCache('audio-cache-v1-backup')).toBe(false);
+    expect(isOldAudioCache('workbox-precache-v2-https://app.example/')).toBe(false);
   });
 });
