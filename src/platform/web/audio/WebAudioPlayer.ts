@@ -287,7 +287,7 @@ export class WebAudioPlayer implements AudioPlayer {
     }
     const from = element.currentTime;
     this.clock.timer(errorGraceMs, () => {
-      if (element.paused || element.currentTime === from) fail();
+      if (element.currentTime === from) fail();
     });
   }
 
