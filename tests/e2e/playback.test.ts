@@ -211,6 +211,16 @@ test('a track whose requests fail shows the error notice, and a later tap plays 
   await expect(button(player, 'Pause')).toBeVisible();
 });
 
+test('a track whose load never finishes fails at the load limit', async ({ page }) => {
+  // Requests that are never answered: only the limit ends the load.
+  await page.route('**/*.mp3', () => undefined);
+  const routes = await startApp(page);
+  const player = await openPlayer(page, routes[13]);
+  await button(player, 'Play').click();
+  await expect(ring(player)).toHaveAttribute('data-spinning', 'true');
+  await expectTrackError(page, player);
+});
+
 test.describe('with the app installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
