@@ -79,6 +79,7 @@ export default defineConfig({
   optimizeDeps: { include: ['rxjs', 'hls.js', 'dashjs'] },
   test: {
     include: ['src/**/*.browser.test.ts'],
+    globalSetup: ['tools/audio-hosts.ts'],
     testTimeout: 20_000,
     browser: {
       enabled: true,

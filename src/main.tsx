@@ -58,7 +58,9 @@ const ads = new WebAdsSdk(
 
 const assets = new WebAssetBundle();
 const fileSystem = new OpfsFileSystem();
-const audioPorts = lazyWebAudioPorts(assets, systemClock, fileSystem);
+const audioPorts = lazyWebAudioPorts(assets, systemClock, fileSystem, {
+  loadTimeoutMs: e2eAudioLoadTimeoutMs(),
+});
 
 const platform: Platform = {
   http: new FetchHttpClient(),
@@ -94,6 +96,13 @@ function exposeTestHooks(services: AppServices): void {
       interstitialsLoaded: () => ads.loadedInterstitials,
     },
   });
+}
+
+/** Browser tests shorten the limit of a track load, so a stalled load fails in seconds. */
+function e2eAudioLoadTimeoutMs(): number | undefined {
+  if (import.meta.env.MODE !== 'e2e') return undefined;
+  const limit = Number(localStorage.getItem('e2e.audioLoadTimeoutMs') ?? Number.NaN);
+  return limit > 0 ? limit : undefined;
 }
 
 /** Browser tests see every crash event; the sample rate stays fixed in every other build. */

@@ -1,6 +1,15 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { resetLog } from './toolkit/log';
+import { resetLog, setLogSink } from './toolkit/log';
+
+// The app's console lines are expected chatter; they are shown only for a test that failed.
+beforeEach(({ onTestFailed }) => {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  onTestFailed(() => {
+    for (const line of lines) console.log(line);
+  });
+});
 
 afterEach(() => {
   cleanup();

@@ -40,7 +40,14 @@ interface World {
   tracker: RouteTracker;
 }
 
-function world(): World {
+interface WorldOptions {
+  /** Holds every player's creation until it settles, like a slow first download. */
+  readonly gate?: Promise<void>;
+  /** Uris no player can load. */
+  readonly failing?: Set<string>;
+}
+
+function world(options: WorldOptions = {}): World {
   const players: FakeAudioPlayer[] = [];
   const media = new FakeMediaService();
   const files = new FakeFileSystem();
@@ -55,8 +62,10 @@ function world(): World {
   const tracker = new RouteTracker();
   const deps = createAudioDeps(
     {
-      audioPlayers: () => {
+      audioPlayers: async () => {
+        await options.gate;
         const player = new FakeAudioPlayer();
+        options.failing?.forEach((uri) => player.failingUris.add(uri));
         players.push(player);
         return player;
       },
@@ -444,6 +453,98 @@ describe('playback from a screen', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(states).toHaveLength(seen);
     expect(w.players[0]?.playing).toBe(true);
+  });
+});
+
+describe('starts that take time or fail', () => {
+  const one = () => assetList('downloaded_assets/a/file_1.mp3');
+  function gated() {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { w: world({ gate }), open };
+  }
+
+  it('joins a second tap to the start under way: one service', async () => {
+    const { w, open } = gated();
+    const controller = await loaded(w, routeA, one());
+    const first = controller.startPlayback(routeA, controller.state.tracks);
+    const second = controller.startPlayback(routeA, controller.state.tracks);
+    open();
+    await Promise.all([first, second]);
+    expect(w.players).toHaveLength(1);
+    expect(w.media.registrations).toHaveLength(1);
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true });
+  });
+
+  it('still plays, with both pictures, when the screen went away during the load', async () => {
+    const { w, open } = gated();
+    const controller = await loaded(w, routeA, one());
+    const started = controller.startPlayback(routeA, controller.state.tracks);
+    controller.close();
+    open();
+    await started;
+    const service = w.deps.serviceSlot.current;
+    expect(w.players[0]?.playing).toBe(true);
+    expect(service?.currentItem?.artUri).toBe('file:////tmp/music.png');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(service?.currentItem?.artUri).toBe('file:////tmp/imageTrack%200.jpg');
+  });
+
+  it('attaches a reopened screen to the start still under way', async () => {
+    const { w, open } = gated();
+    const controller = await loaded(w, routeA, one());
+    const started = controller.startPlayback(routeA, controller.state.tracks);
+    controller.close();
+    const again = await loaded(w, routeA, one());
+    const tapped = again.startPlayback(routeA, again.state.tracks);
+    open();
+    await Promise.all([started, tapped]);
+    await settle();
+    expect(w.players).toHaveLength(1);
+    expect(again.state).toMatchObject({
+      isActive: true,
+      isPlaying: true,
+      processingState: 'ready',
+    });
+    expect(again.state.currentItem?.title).toBe('Track 0');
+  });
+
+  it('shows the repeat and speed of the running player on return', async () => {
+    const w = world();
+    const controller = await loaded(w, routeA, one());
+    await controller.startPlayback(routeA, controller.state.tracks);
+    await controller.toggleRepeat();
+    await controller.setSpeed(1.5);
+    controller.close();
+    const again = await loaded(w, routeA, one());
+    await settle();
+    expect(again.state).toMatchObject({ loopMode: 'one', speed: 1.5, isActive: true });
+    // The end of the item is no end of the list while it repeats.
+    w.players[0]?.advanceTo(59_500);
+    await settle();
+    expect(w.players[0]?.playing).toBe(true);
+  });
+
+  it('reports a track no retry could load, stops waiting, and tries again on the next tap', async () => {
+    const failing = new Set(['asset:///downloaded_assets/a/file_1.mp3']);
+    const w = world({ failing });
+    const controller = await loaded(w, routeA, one());
+    await controller.startPlayback(routeA, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({
+      status: 'error',
+      error: trackError,
+      isPlaying: false,
+      processingState: 'idle',
+    });
+    failing.clear();
+    await controller.startPlayback(routeA, controller.state.tracks);
+    expect(w.players).toHaveLength(2);
+    expect(controller.state.status).toBe('initial');
+    expect(w.players[1]?.playing).toBe(true);
   });
 });
 

@@ -44,6 +44,14 @@ const serviceError = errorInfo('Error', 'An error has occurred while initializin
 type SubscriptionName =
   'route' | 'serviceState' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork';
 
+function loopModeOf(mode: 'off' | 'one' | 'all'): PlayerLoopMode {
+  return mode === 'one'
+    ? PlayerLoopMode.one
+    : mode === 'all'
+      ? PlayerLoopMode.all
+      : PlayerLoopMode.off;
+}
+
 function isTimeout(error: unknown): boolean {
   return (
     error instanceof HttpTimeoutError || (error instanceof Error && error.name === 'TimeoutError')
@@ -183,6 +191,13 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
   async startQueue(route: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
     const item = tracks[index];
     if (item === undefined || this.isClosed) return;
+    // A second tap during a slow first load joins the start under way: one tap, one service.
+    const underWay = this.deps.serviceSlot.installOf(route);
+    if (underWay !== undefined) {
+      await this.quietly(underWay.done);
+      if (underWay.starter !== this) await this.attachToService();
+      return;
+    }
     this.routeTracker.setActivePlayerRoute(route);
     this.cancel('serviceState');
     this.update({
@@ -191,8 +206,14 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
       queue: tracks,
       position: 0,
       currentItem: item.copyWith({ duration: 0, playable: true }),
+      // A new start is a new attempt: the ring spins again until it plays or fails.
+      ...(this.state.status === ActivePlayerStatus.error
+        ? { status: ActivePlayerStatus.initial }
+        : {}),
     });
-    await this.installService(route, index, tracks);
+    const done = this.installService(route, index, tracks);
+    this.deps.serviceSlot.installing(route, this, done);
+    await done;
   }
 
   async installService(route: string, index: number, tracks: readonly QueueItem[]): Promise<void> {
@@ -213,7 +234,11 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
       print('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
-    if (this.isClosed) return;
+    if (this.isClosed) {
+      // The screen went away during the load: playback still starts, for the notification.
+      await this.playInBackground(current);
+      return;
+    }
     this.openServiceState(current);
     this.openDuration(current);
     this.openPosition(current);
@@ -230,9 +255,17 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
   }
 
   async attachToService(): Promise<void> {
+    // Coming back while the first load of this route runs: attach to the service it makes.
+    const underWay = this.deps.serviceSlot.installOf(this.route);
+    if (underWay !== undefined && underWay.starter !== this) await this.quietly(underWay.done);
     this.serviceSlot = this.deps.serviceSlot;
     const service = this.service;
     if (service !== undefined && !this.isClosed) {
+      // The screen shows what plays: the running player's looping and speed.
+      this.update({
+        loopMode: loopModeOf(service.player.loopMode),
+        speed: service.player.speed,
+      });
       this.openServiceState(service);
       this.openPlaying(service);
       this.cancel('artwork');
@@ -241,6 +274,31 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
       this.openPosition(service);
     }
     this.update({ isActive: true });
+  }
+
+  /**
+   * What a closed screen's start still owes the running service: playback, the default picture
+   * and, after the quiet second, the track's own picture.
+   */
+  private async playInBackground(service: AudioPlayerService): Promise<void> {
+    const stillHeld = () => this.deps.serviceSlot.current === service;
+    const send = async (uri: string) => {
+      if (stillHeld())
+        await this.quietly(service.customAction('loadBackgroundImage', { path: uri }));
+    };
+    await this.quietly(service.play());
+    try {
+      await send(await this.artworkLoader.saveDefaultArtwork());
+    } catch (error) {
+      debugPrint('Default artwork not loaded: ', error);
+    }
+    this.deps.clock.timer(artworkQuietMs, () => {
+      const item = service.currentItem;
+      if (item === undefined || !stillHeld() || audioTypeOf(item.id) === AudioType.network) return;
+      void this.artworkLoader.readEmbeddedPicture(item.id).then(async (bytes) => {
+        if (bytes !== undefined) await this.artworkLoader.savePicture(bytes, item.title, send);
+      });
+    });
   }
 
   // Subscriptions.

@@ -32,6 +32,10 @@ export function fileUri(path: string): string {
   return `file:///${path}`;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
 }
@@ -44,8 +48,19 @@ export class ArtworkLoader {
   async saveDefaultArtwork(): Promise<string> {
     const bytes = await this.deps.assets.load(defaultArtworkAsset);
     const path = joinPath(await this.deps.fileSystem.temporaryDirectory(), defaultArtworkFileName);
-    await this.deps.fileSystem.writeFile(path, bytes);
+    await this.writeOnce(path, bytes);
     return fileUri(path);
+  }
+
+  /** Writes a file only when its content is new: a picture on show is not rewritten under it. */
+  private async writeOnce(path: string, bytes: Uint8Array): Promise<void> {
+    const files = this.deps.fileSystem;
+    try {
+      if ((await files.exists(path)) && sameBytes(await files.readFile(path), bytes)) return;
+    } catch {
+      // Unreadable: written afresh.
+    }
+    await files.writeFile(path, bytes);
   }
 
   /** The embedded picture of an asset track, or undefined. Reads only the file's tag. */
@@ -73,8 +88,7 @@ export class ArtworkLoader {
     onSaved: (uri: string) => Promise<void>,
   ): Promise<void> {
     const path = joinPath(await this.deps.fileSystem.temporaryDirectory(), pictureFileName(title));
-    void this.deps.fileSystem
-      .writeFile(path, bytes)
+    void this.writeOnce(path, bytes)
       .then(() => onSaved(fileUri(path)))
       .catch((error: unknown) => debugPrint('Picture not saved: ', error));
   }

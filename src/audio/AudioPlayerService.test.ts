@@ -59,18 +59,53 @@ describe('AudioPlayerService', () => {
   it('retries from item 0 up to item 5, never past the last entry', async () => {
     const failing = (uris: number[]) => (player: FakeAudioPlayer) =>
       uris.forEach((i) => player.failingUris.add(`asset:///downloaded_assets/s/file_${i}.mp3`));
-    const cases: { count: number; initial: number; fail: number[]; starts: number[] }[] = [
-      { count: 3, initial: 0, fail: [0, 1], starts: [0, 0, 1, 2] },
-      { count: 8, initial: 0, fail: [0, 1, 2, 3, 4, 5, 6, 7], starts: [0, 0, 1, 2, 3, 4, 5] },
-      { count: 5, initial: 3, fail: [3], starts: [3, 0] },
-      { count: 2, initial: 0, fail: [0, 1], starts: [0, 0, 1] },
+    // Only a list that no retry could load reports, once the retries are spent.
+    const cases: {
+      count: number;
+      initial: number;
+      fail: number[];
+      starts: number[];
+      errors: ErrorInfo[];
+    }[] = [
+      { count: 3, initial: 0, fail: [0, 1], starts: [0, 0, 1, 2], errors: [] },
+      {
+        count: 8,
+        initial: 0,
+        fail: [0, 1, 2, 3, 4, 5, 6, 7],
+        starts: [0, 0, 1, 2, 3, 4, 5],
+        errors: [trackError],
+      },
+      { count: 5, initial: 3, fail: [3], starts: [3, 0], errors: [] },
+      { count: 2, initial: 0, fail: [0, 1], starts: [0, 0, 1], errors: [trackError] },
     ];
-    for (const { count, initial, fail, starts } of cases) {
+    for (const { count, initial, fail, starts, errors } of cases) {
       const { player, service } = await started(count, initial, failing(fail));
       expect(player.loadStarts).toEqual(starts);
-      const errors = errorsOf(service);
-      expect(errors).toEqual([]);
+      expect(errorsOf(service)).toEqual(errors);
     }
+  });
+
+  it('plays only once its playlist has loaded, and not when a pause came meanwhile', async () => {
+    const player = new FakeAudioPlayer();
+    const service = new AudioPlayerService(player, new RouteTracker(), 0, items(1), 'other');
+    const played = service.play();
+    expect(player.calls).not.toContain('play');
+    await played;
+    expect(player.calls).toEqual(['setPlaylist 0', 'play']);
+
+    const paused = new FakeAudioPlayer();
+    const second = new AudioPlayerService(paused, new RouteTracker(), 0, items(1), 'other');
+    const late = second.play();
+    await second.pause();
+    await late;
+    expect(paused.calls).not.toContain('play');
+
+    const failing = new FakeAudioPlayer();
+    failing.failingUris.add(items(1)[0]?.id ?? '');
+    const third = new AudioPlayerService(failing, new RouteTracker(), 0, items(1), 'other');
+    await third.play();
+    expect(failing.calls).toEqual(['setPlaylist 0', 'setPlaylist 0']);
+    expect(errorsOf(third)).toEqual([trackError]);
   });
 
   it('turns a broken source list into "Player Error" and goes on initialising', async () => {

@@ -109,10 +109,15 @@ export class AudioPlayerService implements MediaHandler {
   readonly currentItem$: Observable<QueueItem | undefined> = this.currentItemSubject.asObservable();
   readonly errors$: Observable<ErrorInfo> = this.errorsSubject.asObservable();
   readonly mediaItem$ = this.currentItem$;
+  readonly mediaQueue$ = this.queue$;
   readonly mediaDuration$: Observable<number | undefined>;
 
   trackErrorArmed = true;
   private subscriptions: Subscription[] = [];
+  /** Whether the playlist loaded in the initialisation; until then, unknown. */
+  private playlistLoaded: boolean | undefined;
+  /** Counts play and pause requests, so a play that waited for the set-up knows if it still holds. */
+  private playRequests = 0;
   /** Settles when the initialisation has run; for tests and orderly hand-overs. */
   readonly initialized: Promise<void>;
 
@@ -154,20 +159,26 @@ export class AudioPlayerService implements MediaHandler {
         this.playlist = sources;
       },
     );
+    this.playlistLoaded = outcome.kind === 'loaded';
     if (outcome.kind === 'failed') {
       debugPrint('Audio source error: ', outcome.error);
       this.errorsSubject.next(playerError);
+    } else if (outcome.kind === 'notLoaded') {
+      // Every retry failed: the screen must not wait for a player that will never be ready.
+      this.reportTrackError();
     }
     this.subscriptions.push(
       this.player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)),
       this.player.currentIndex$.subscribe((index) => this.publishCurrentItem(index)),
       this.player.sequenceState$.subscribe((sequence) => this.publishSequence(sequence)),
-      this.player.errors$.subscribe(() => {
-        if (!this.trackErrorArmed) return;
-        this.trackErrorArmed = false;
-        this.errorsSubject.next(trackError);
-      }),
+      this.player.errors$.subscribe(() => this.reportTrackError()),
     );
+  }
+
+  private reportTrackError(): void {
+    if (!this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    this.errorsSubject.next(trackError);
   }
 
   private publishPlaybackState(event: PlaybackEvent): void {
@@ -217,11 +228,19 @@ export class AudioPlayerService implements MediaHandler {
     this.queueSubject.next(items);
   }
 
+  /**
+   * Plays once the set-up has loaded the playlist; a pause asked for meanwhile wins. A playlist
+   * that did not load has reported its error, and a new start tries again.
+   */
   async play(): Promise<void> {
+    const request = ++this.playRequests;
+    await this.initialized;
+    if (request !== this.playRequests || this.playlistLoaded === false) return;
     await this.player.play();
   }
 
   async pause(): Promise<void> {
+    this.playRequests += 1;
     await this.player.pause();
   }
 

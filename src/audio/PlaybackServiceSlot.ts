@@ -1,9 +1,16 @@
 import type { AudioPlayerService } from './AudioPlayerService';
 
+interface Install {
+  readonly route: string;
+  readonly starter: object;
+  readonly done: Promise<void>;
+}
+
 /** Holds the one running audio service of the process. */
 export class PlaybackServiceSlot {
   private held: AudioPlayerService | undefined;
   private pending: Promise<void> = Promise.resolve();
+  private install: Install | undefined;
 
   get current(): AudioPlayerService | undefined {
     return this.held;
@@ -27,5 +34,20 @@ export class PlaybackServiceSlot {
     });
     this.pending = run;
     return run;
+  }
+
+  /** Records a start of `route` under way until `done` settles; a later one replaces it. */
+  installing(route: string, starter: object, done: Promise<void>): void {
+    const install = { route, starter, done };
+    this.install = install;
+    const settled = () => {
+      if (this.install === install) this.install = undefined;
+    };
+    done.then(settled, settled);
+  }
+
+  /** The start of `route` under way, with the object that began it, if any. */
+  installOf(route: string): Install | undefined {
+    return this.install?.route === route ? this.install : undefined;
   }
 }

@@ -58,6 +58,7 @@ export class PlayerLoadError extends Error {
  */
 export interface AudioPlayer {
   readonly playbackEvents$: Observable<PlaybackEvent>;
+  /** Failures that stopped playback; an error the output plays on through is none. */
   readonly errors$: Observable<PlayerError>;
   readonly playing$: Observable<boolean>;
   /** At least every 200 ms while playing. */
@@ -85,7 +86,10 @@ export interface AudioPlayer {
   ): Promise<void>;
   addSource(source: AudioSource): Promise<void>;
   removeSourceAt(index: number): Promise<void>;
-  /** Resolves once playback has started (or could not). */
+  /**
+   * Resolves once playback has started (or could not); during a load, playback starts when the
+   * load is done. `playing` also follows plays and pauses the system makes on its own.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Releases the decoder; a later `play()` loads the current entry again. */

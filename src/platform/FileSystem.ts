@@ -11,7 +11,7 @@ export interface FileSystem {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
-  /** An address views can show the file from. */
+  /** An address views can show the file from: a copy that later writes leave alone. */
   fileUrl(path: string): Promise<string>;
 }
 

@@ -44,6 +44,8 @@ export interface MediaPlaybackState {
 export interface MediaHandler {
   readonly playbackState$: Observable<MediaPlaybackState>;
   readonly mediaItem$: Observable<MediaItem | undefined>;
+  /** The items in play order; previous and next are offered only where they lead somewhere. */
+  readonly mediaQueue$: Observable<readonly MediaItem[]>;
   /** The length of the item now playing, for the system's position display. */
   readonly mediaDuration$: Observable<number | undefined>;
   play(): Promise<void>;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isAppNavigation, isOwnCache, isRangeRequest, precacheFailureOf } from './offline';
+import {
+  currentAudioCache,
+  isAppNavigation,
+  isOldAudioCache,
+  isOwnCache,
+  isRangeRequest,
+  precacheFailureOf,
+} from './offline';
 
 const origin = 'https://app.example';
 
@@ -54,5 +61,15 @@ describe('precacheFailureOf', () => {
     );
     expect(precacheFailureOf(new TypeError('Failed to fetch'))).toBe('other');
     expect(precacheFailureOf(undefined)).toBe('other');
+  });
+});
+
+describe('isOldAudioCache', () => {
+  it("names every audio cache but the player's own", () => {
+    expect(isOldAudioCache(currentAudioCache)).toBe(false);
+    expect(isOldAudioCache('audio-cache-v0')).toBe(true);
+    expect(isOldAudioCache('audio-cache-v12')).toBe(true);
+    expect(isOldAudioCache('audio-cache-v1-backup')).toBe(false);
+    expect(isOldAudioCache('workbox-precache-v2-https://app.example/')).toBe(false);
   });
 });

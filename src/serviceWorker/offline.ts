@@ -40,3 +40,14 @@ export function isAppNavigation(mode: RequestMode, url: URL, origin: string): bo
 export function isOwnCache(name: string, scope: string): boolean {
   return name.startsWith('workbox-') && name.endsWith(scope);
 }
+
+/**
+ * The audio player's cache of network tracks (`audioCacheName` of the web player, which the
+ * worker cannot import); its version goes up when its form changes.
+ */
+export const currentAudioCache = 'audio-cache-v1';
+
+/** An audio cache of an older (or other) version, dropped with the worker's old caches. */
+export function isOldAudioCache(name: string): boolean {
+  return /^audio-cache-v\d+$/.test(name) && name !== currentAudioCache;
+}

@@ -5,6 +5,7 @@ import { Route, Router } from 'workbox-routing';
 import { clientWindows, installPushHandlers, openNotification, showPushNotification } from './push';
 import {
   isAppNavigation,
+  isOldAudioCache,
   isOwnCache,
   isRangeRequest,
   precacheFailedMessage,
@@ -39,16 +40,34 @@ self.addEventListener('activate', (event) => void precache.activate(event));
 
 const router = new Router();
 
+/** Puts a precached file that went missing (storage pressure, a cleared entry) back. */
+async function restorePrecached(url: string): Promise<void> {
+  const key = precache.getCacheKeyForURL(url);
+  if (key === undefined) return;
+  try {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (response.ok && response.status === 200) {
+      await (await caches.open(precache.strategy.cacheName)).put(key, response);
+    }
+  } catch {
+    // Still offline: tried again on the next play.
+  }
+}
+
 // Media elements ask for byte ranges (to start, and on every seek); a stored track answers them
-// from its cached copy, so it plays and seeks without the network.
+// from its cached copy, so it plays and seeks without the network. A track missing from the
+// store streams from the network and is stored again beside it.
 router.registerRoute(
   new Route(
     ({ request, url }) =>
       isRangeRequest(request, self.location.origin) &&
       precache.getCacheKeyForURL(url.href) !== undefined,
-    async ({ request }) => {
+    async ({ request, event }) => {
       const cached = await precache.matchPrecache(request.url);
-      return cached ? createPartialResponse(request, cached) : fetch(request);
+      if (cached) return createPartialResponse(request, cached);
+      if (event instanceof ExtendableEvent) event.waitUntil(restorePrecached(request.url));
+      else void restorePrecached(request.url);
+      return fetch(request);
     },
   ),
 );
@@ -77,7 +96,11 @@ self.addEventListener('activate', (event) => {
       const names = await caches.keys();
       await Promise.all(
         names
-          .filter((name) => name !== current && isOwnCache(name, self.registration.scope))
+          .filter(
+            (name) =>
+              (name !== current && isOwnCache(name, self.registration.scope)) ||
+              isOldAudioCache(name),
+          )
           .map((name) => caches.delete(name)),
       );
       // The first worker takes the page that installed it; the shell it serves is the one that

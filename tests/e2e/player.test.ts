@@ -286,3 +286,25 @@ test('playing a second screen turns the first inactive, and the stop action ever
   await expect.poll(() => visibleRoute(page)).toBe(routes[4]);
   await expectInactive(visiblePage(page));
 });
+
+test('reopening a playing screen shows the repeat and speed it plays with', async ({ page }) => {
+  const routes = await startApp(page);
+  let player = await openPlayer(page, routes[12]);
+  await play(player);
+  await button(player, 'Repeat').click();
+  await button(player, 'Change playback speed').click();
+  await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
+  await expect(player.getByTestId('speed-face')).toHaveText('1.5x');
+  await page.goBack();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+  player = await openPlayer(page, routes[12]);
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  await expect(player.getByTestId('speed-face')).toHaveText('1.5x');
+  // Near its end the repeating track goes on rather than stopping.
+  await seekTo(page, player, 0.97);
+  await expect.poll(async () => (await element(page))?.currentTime ?? 99).toBeLessThan(3);
+  await expect(button(player, 'Pause')).toBeVisible();
+  expect((await element(page))?.paused).toBe(false);
+});

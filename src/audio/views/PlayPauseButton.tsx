@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useFields } from '../../toolkit/useHolder';
 import type { ActivePlayerController } from '../ActivePlayerController';
-import { ServiceProcessingState } from '../ActivePlayerState';
+import { ActivePlayerStatus, ServiceProcessingState } from '../ActivePlayerState';
 
 // The play triangle cut in two halves, each morphing into one pause bar; both paths of a pair
 // have the same commands, so the browser can animate between them.
@@ -59,15 +59,18 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   controller: ActivePlayerController;
   route: string;
 }): ReactNode {
-  const { isActive, isPlaying, processingState } = useFields(
+  const { isActive, isPlaying, processingState, status } = useFields(
     controller,
     'isActive',
     'isPlaying',
     'processingState',
     'currentItem',
+    'status',
   );
   const playing = isActive && isPlaying;
-  const spinning = isActive && busyStates.has(processingState);
+  // A track that failed to load waits for the next tap, not for a player that will not come.
+  const spinning =
+    isActive && busyStates.has(processingState) && status !== ActivePlayerStatus.error;
   const onTap = () => togglePlayback(controller, route);
   return (
     <Box

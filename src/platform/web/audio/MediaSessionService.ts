@@ -9,7 +9,7 @@ import type {
 } from '../../MediaService';
 
 export interface MediaSessionDeps {
-  /** Resolves "file:///" pictures to object URLs of the stored files. */
+  /** Reads "file:///" pictures; the session gets object URLs of copies in memory. */
   readonly fileSystem: FileSystem;
   readonly session?: MediaSession | undefined;
   readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
@@ -82,7 +82,45 @@ async function drawSquare(
   return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), type, 0.9));
 }
 
-type Snapshot = readonly [MediaPlaybackState, MediaItem | undefined, number | undefined];
+type Snapshot = readonly [
+  MediaPlaybackState,
+  MediaItem | undefined,
+  number | undefined,
+  readonly MediaItem[],
+];
+
+/** A picture's content: the bytes of a stored file, or a web address handed on as it is. */
+type Picture =
+  | { readonly kind: 'file'; readonly bytes: Uint8Array }
+  | { readonly kind: 'web'; readonly src: string };
+
+interface ShownArtwork {
+  readonly picture: Picture | undefined;
+  readonly images: readonly MediaImage[];
+  /** The object URLs made for `images`, released when another picture replaces them. */
+  readonly objectUrls: readonly string[];
+}
+
+function samePicture(a: Picture | undefined, b: Picture | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.kind === 'web' || b.kind === 'web') {
+    return a.kind === 'web' && b.kind === 'web' && a.src === b.src;
+  }
+  return a.bytes.length === b.bytes.length && a.bytes.every((byte, i) => byte === b.bytes[i]);
+}
+
+/** Which of previous and next can do anything, by the play order and the repeat mode. */
+export function skipAbility(
+  state: MediaPlaybackState,
+  item: MediaItem | undefined,
+  queue: readonly MediaItem[],
+): { readonly previous: boolean; readonly next: boolean } {
+  // Repeating one item restarts it, repeating the list wraps around.
+  if (state.repeatMode !== 'none') return { previous: true, next: true };
+  const at = item === undefined ? -1 : queue.findIndex((entry) => entry.id === item.id);
+  if (at < 0) return { previous: false, next: false };
+  return { previous: at > 0, next: at < queue.length - 1 };
+}
 
 /** The path of a "file:///" address, however many slashes it carries. */
 export function filePathOf(uri: string): string | undefined {
@@ -106,9 +144,11 @@ export class MediaSessionService implements MediaService {
   settings: MediaServiceSettings | undefined;
   private binding: Subscription | undefined;
   private handler: MediaHandler | undefined;
-  /** Object URLs of the pictures on show, released when they are replaced. */
-  private artworkUrls: readonly string[] = [];
-  private artworkFor: string | undefined;
+  private shownArtwork: ShownArtwork | undefined;
+  /** The item object last taken up, and the texts of the metadata on show. */
+  private shownItem: MediaItem | undefined;
+  private shownTexts: string | undefined;
+  private skips: { readonly previous: boolean; readonly next: boolean } | undefined;
   private metadataToken = 0;
   private wasPlaying = false;
   private cleared = true;
@@ -137,10 +177,11 @@ export class MediaSessionService implements MediaService {
       handler.playbackState$,
       handler.mediaItem$,
       handler.mediaDuration$,
+      handler.mediaQueue$,
     ]).subscribe((snapshot) => this.show(handler, snapshot));
   }
 
-  private show(handler: MediaHandler, [state, item, duration]: Snapshot): void {
+  private show(handler: MediaHandler, [state, item, duration, queue]: Snapshot): void {
     const session = this.session;
     if (!session || handler !== this.handler) return;
     if (state.processingState === 'idle') {
@@ -149,7 +190,14 @@ export class MediaSessionService implements MediaService {
     }
     const startsPlaying = state.playing && !this.wasPlaying;
     this.wasPlaying = state.playing;
-    if (this.cleared || startsPlaying) this.setActionHandlers(handler);
+    const skips = skipAbility(state, item, queue);
+    if (this.cleared || startsPlaying) {
+      this.skips = skips;
+      this.setActionHandlers(handler, skips);
+    } else if (skips.previous !== this.skips?.previous || skips.next !== this.skips.next) {
+      this.skips = skips;
+      this.setSkipHandlers(handler, skips);
+    }
     this.cleared = false;
     if (item !== undefined) void this.showItem(item, startsPlaying);
     session.playbackState = state.playing ? 'playing' : 'paused';
@@ -159,39 +207,57 @@ export class MediaSessionService implements MediaService {
   private async showItem(item: MediaItem, force: boolean): Promise<void> {
     const session = this.session;
     if (!session) return;
-    const key = `${item.id}\n${item.title}\n${item.artist ?? ''}\n${item.artUri ?? ''}`;
-    if (!force && key === this.artworkFor && session.metadata) return;
-    this.artworkFor = key;
+    // The same item object again (a playback event): nothing new to show.
+    if (!force && item === this.shownItem && session.metadata) return;
+    this.shownItem = item;
     const token = ++this.metadataToken;
-    const artwork = item.artUri === undefined ? undefined : await this.artwork(item.artUri);
-    if (token !== this.metadataToken || this.cleared) {
-      artwork?.objectUrls.forEach((url) => URL.revokeObjectURL(url));
-      return;
+    // A new item object may carry the same address with other content: compare the content.
+    const picture = item.artUri === undefined ? undefined : await this.readPicture(item.artUri);
+    if (token !== this.metadataToken || this.cleared) return;
+    const texts = `${item.id}\n${item.title}\n${item.artist ?? ''}\n${item.album}`;
+    const shown = this.shownArtwork;
+    const samePictureShown = shown !== undefined && samePicture(picture, shown.picture);
+    if (!force && samePictureShown && texts === this.shownTexts && session.metadata) return;
+    let artwork = shown;
+    if (!samePictureShown) {
+      artwork = await this.artworkOf(picture);
+      if (token !== this.metadataToken || this.cleared) {
+        artwork.objectUrls.forEach((url) => URL.revokeObjectURL(url));
+        return;
+      }
+      this.releaseArtwork();
+      this.shownArtwork = artwork;
     }
-    this.releaseArtwork();
-    this.artworkUrls = artwork?.objectUrls ?? [];
+    this.shownTexts = texts;
     session.metadata = this.createMetadata({
       title: item.title,
       artist: item.artist ?? '',
       album: item.album,
-      artwork: artwork?.images ?? [],
+      artwork: [...(artwork?.images ?? [])],
     });
   }
 
-  /** The pictures to offer for an address, with the object URLs made for them. */
-  private async artwork(
-    artUri: string,
-  ): Promise<{ images: MediaImage[]; objectUrls: string[] } | undefined> {
+  private async readPicture(artUri: string): Promise<Picture | undefined> {
     const path = filePathOf(artUri);
-    if (path === undefined) return { images: [{ src: artUri }], objectUrls: [] };
-    let src: string;
+    if (path === undefined) return { kind: 'web', src: artUri };
     try {
-      src = await this.deps.fileSystem.fileUrl(path);
+      return { kind: 'file', bytes: await this.deps.fileSystem.readFile(path) };
     } catch {
       return undefined;
     }
-    const sized = await this.measure(src);
-    if (!sized) return { images: [{ src }], objectUrls: [src] };
+  }
+
+  /**
+   * The pictures to offer. A stored file is handed on as an object URL of a copy in memory, so
+   * it stays valid while it is shown, whatever happens to the file.
+   */
+  private async artworkOf(picture: Picture | undefined): Promise<ShownArtwork> {
+    if (picture === undefined) return { picture, images: [], objectUrls: [] };
+    if (picture.kind === 'web') return { picture, images: [{ src: picture.src }], objectUrls: [] };
+    const blob = new Blob([picture.bytes.slice().buffer]);
+    const src = URL.createObjectURL(blob);
+    const sized = await this.measure(blob);
+    if (!sized) return { picture, images: [{ src }], objectUrls: [src] };
     const images: MediaImage[] = [
       { src, sizes: `${sized.width}x${sized.height}`, type: sized.type },
     ];
@@ -201,20 +267,20 @@ export class MediaSessionService implements MediaService {
       images.push({ src: scaled, sizes: `${artworkSidePx}x${artworkSidePx}`, type: sized.type });
       objectUrls.push(scaled);
     }
-    return { images, objectUrls };
+    return { picture, images, objectUrls };
   }
 
-  private async measure(src: string): Promise<SizedArtwork | undefined> {
+  private async measure(picture: Blob): Promise<SizedArtwork | undefined> {
     try {
-      return await this.sizeArtwork(await (await fetch(src)).blob());
+      return await this.sizeArtwork(picture);
     } catch {
       return undefined;
     }
   }
 
   private releaseArtwork(): void {
-    this.artworkUrls.forEach((url) => URL.revokeObjectURL(url));
-    this.artworkUrls = [];
+    this.shownArtwork?.objectUrls.forEach((url) => URL.revokeObjectURL(url));
+    this.shownArtwork = undefined;
   }
 
   private showPosition(state: MediaPlaybackState, duration: number | undefined): void {
@@ -235,16 +301,23 @@ export class MediaSessionService implements MediaService {
     }
   }
 
-  private setActionHandlers(handler: MediaHandler | undefined): void {
+  /**
+   * Previous and next get a handler only while they can act, so the system shows no dead
+   * buttons.
+   */
+  private setActionHandlers(
+    handler: MediaHandler | undefined,
+    skips: { readonly previous: boolean; readonly next: boolean } = {
+      previous: false,
+      next: false,
+    },
+  ): void {
     const session = this.session;
     if (!session) return;
-    const run = (operation: (() => Promise<void>) | undefined) =>
-      operation === undefined ? null : () => void operation().catch(() => undefined);
     const actions: [MediaSessionAction, MediaSessionActionHandler | null][] = [
       ['play', run(handler && (() => handler.play()))],
       ['pause', run(handler && (() => handler.pause()))],
-      ['previoustrack', run(handler && (() => handler.skipToPrevious()))],
-      ['nexttrack', run(handler && (() => handler.skipToNext()))],
+      ...skipActions(handler, skips),
       ['stop', run(handler && (() => handler.stop()))],
       ['seekforward', run(handler && (() => handler.fastForward()))],
       ['seekbackward', run(handler && (() => handler.rewind()))],
@@ -258,19 +331,22 @@ export class MediaSessionService implements MediaService {
             },
       ],
     ];
-    for (const [action, actionHandler] of actions) {
-      try {
-        session.setActionHandler(action, actionHandler);
-      } catch {
-        // This browser does not offer the action.
-      }
-    }
+    setHandlers(session, actions);
+  }
+
+  private setSkipHandlers(
+    handler: MediaHandler,
+    skips: { readonly previous: boolean; readonly next: boolean },
+  ): void {
+    if (this.session) setHandlers(this.session, skipActions(handler, skips));
   }
 
   private clear(): void {
     this.cleared = true;
     this.metadataToken += 1;
-    this.artworkFor = undefined;
+    this.shownItem = undefined;
+    this.shownTexts = undefined;
+    this.skips = undefined;
     this.releaseArtwork();
     const session = this.session;
     if (!session) return;
@@ -282,5 +358,31 @@ export class MediaSessionService implements MediaService {
       // nothing to clear
     }
     this.setActionHandlers(undefined);
+  }
+}
+
+type ActionEntry = [MediaSessionAction, MediaSessionActionHandler | null];
+
+function run(operation: (() => Promise<void>) | undefined): MediaSessionActionHandler | null {
+  return operation === undefined ? null : () => void operation().catch(() => undefined);
+}
+
+function skipActions(
+  handler: MediaHandler | undefined,
+  skips: { readonly previous: boolean; readonly next: boolean },
+): ActionEntry[] {
+  return [
+    ['previoustrack', run(handler && skips.previous ? () => handler.skipToPrevious() : undefined)],
+    ['nexttrack', run(handler && skips.next ? () => handler.skipToNext() : undefined)],
+  ];
+}
+
+function setHandlers(session: MediaSession, actions: readonly ActionEntry[]): void {
+  for (const [action, actionHandler] of actions) {
+    try {
+      session.setActionHandler(action, actionHandler);
+    } catch {
+      // This browser does not offer the action.
+    }
   }
 }

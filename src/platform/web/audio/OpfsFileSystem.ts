@@ -69,9 +69,12 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  /** A new object URL of the file's current contents; the caller revokes it. */
+  /**
+   * A new object URL of a copy of the file's current contents, so a later write cannot spoil
+   * it; the caller revokes it.
+   */
   async fileUrl(path: string): Promise<string> {
     const file = await (await this.file(path, false)).getFile();
-    return URL.createObjectURL(file);
+    return URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
   }
 }

@@ -37,10 +37,18 @@ export interface WebAudioPlayerOptions {
   readonly random?: () => number;
   /** A load that has not finished by then fails. */
   readonly loadTimeoutMs?: number;
+  /** The most tracks the audio cache keeps; the oldest go first. */
+  readonly cacheMaxEntries?: number;
 }
 
 export const audioCacheName = 'audio-cache-v1';
+const defaultCacheMaxEntries = 20;
 const positionPeriodMs = 200;
+/**
+ * An element error while the element goes on playing (a lost output device in some engines) is
+ * no track error: it counts only when the position has not moved for this long.
+ */
+export const errorGraceMs = 1000;
 const assetScheme = 'asset:///';
 
 interface LoadedEntry {
@@ -66,6 +74,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly caches: CacheStorage | undefined;
   private readonly random: () => number;
   private readonly loadTimeoutMs: number;
+  private readonly cacheMaxEntries: number;
   private readonly assets: AssetBundle;
 
   private readonly stateSubject: BehaviorSubject<PlayerState>;
@@ -92,8 +101,9 @@ export class WebAudioPlayer implements AudioPlayer {
     this.caches = options.cacheStorage;
     this.random = options.random ?? Math.random;
     this.loadTimeoutMs = options.loadTimeoutMs ?? 30_000;
+    this.cacheMaxEntries = options.cacheMaxEntries ?? defaultCacheMaxEntries;
+    // No crossOrigin: a host without CORS headers must play too, and nothing reads the samples.
     this.element = document.createElement('audio');
-    this.element.crossOrigin = 'anonymous';
     this.element.preload = 'auto';
     this.element.preservesPitch = true;
     this.stateSubject = new BehaviorSubject<PlayerState>({
@@ -206,8 +216,16 @@ export class WebAudioPlayer implements AudioPlayer {
       this.element.addEventListener(type, handler);
       this.listeners.push([type, handler]);
     };
-    const readPosition = () => this.set({ position: this.elementPosition() });
-    on('timeupdate', readPosition);
+    // Some engines announce a length of 0 first and the real one with no further event.
+    const readDurationIfUnknown = () => {
+      if (this.state.duration !== undefined || !this.loaded) return;
+      const duration = this.elementDuration();
+      if (duration !== undefined) this.set({ duration });
+    };
+    on('timeupdate', () => {
+      readDurationIfUnknown();
+      this.set({ position: this.elementPosition() });
+    });
     on('seeked', () => this.set({ position: this.elementPosition(), seeks: this.state.seeks + 1 }));
     on('durationchange', () => this.set({ duration: this.elementDuration() }));
     on('progress', () => this.set({ bufferedPosition: this.elementBuffered() }));
@@ -220,13 +238,56 @@ export class WebAudioPlayer implements AudioPlayer {
           this.set({ processingState: 'ready', bufferedPosition: this.elementBuffered() });
       }
     };
-    on('canplay', ready);
-    on('playing', ready);
+    on('canplay', () => {
+      readDurationIfUnknown();
+      ready();
+    });
+    on('playing', () => {
+      readDurationIfUnknown();
+      ready();
+    });
     on('ended', () => void this.onEnded());
+    // The system (a call, another app, a headset unplugged, the browser's own controls) may
+    // play or pause the element directly; `playing` follows the element.
+    on('play', () => {
+      if (this.element.paused || this.state.playing || !this.loaded) return;
+      if (this.state.processingState === 'loading') return;
+      if (this.state.processingState === 'completed') this.set({ processingState: 'ready' });
+      this.set({ playing: true });
+      this.startTicker();
+    });
+    on('pause', () => {
+      // The pause at the end of an entry belongs to `ended`; one during a load is the load's.
+      if (!this.element.paused || this.element.ended || !this.state.playing || !this.loaded) return;
+      if (this.state.processingState === 'loading') return;
+      this.stopTicker();
+      this.set({ playing: false, position: this.elementPosition() });
+    });
     on('error', () => {
       // Errors while a load is under way are that load's failure.
       if (this.state.processingState === 'loading' || !this.loaded) return;
-      this.reportError(this.element.error?.message || 'The media could not be played.');
+      this.confirmError(this.element.error?.message || 'The media could not be played.');
+    });
+  }
+
+  /** Reports an element error once playback has really stopped; one that plays on is dropped. */
+  private confirmError(message: string): void {
+    const element = this.element;
+    const token = this.loadToken;
+    const fail = () => {
+      if (token !== this.loadToken || this.disposed) return;
+      this.stopTicker();
+      this.releaseLoaded();
+      this.set({ processingState: 'idle', playing: false });
+      this.reportError(message);
+    };
+    if (element.paused || element.ended) {
+      fail();
+      return;
+    }
+    const from = element.currentTime;
+    this.clock.timer(errorGraceMs, () => {
+      if (element.currentTime === from) fail();
     });
   }
 
@@ -300,11 +361,16 @@ export class WebAudioPlayer implements AudioPlayer {
     return { url: source.uri };
   }
 
-  /** Keeps the resource for later plays while this one streams it. */
+  /**
+   * Keeps the resource for later plays while this one streams it. Only an answer the page may
+   * read (same origin, or CORS) is stored; a host without CORS headers plays uncached.
+   */
   private async storeInCache(cache: Cache, uri: string): Promise<void> {
     try {
       const response = await fetch(uri, { mode: 'cors', credentials: 'omit' });
-      if (response.ok && response.status === 200) await cache.put(uri, response);
+      if (!response.ok || response.status !== 200) return;
+      await cache.put(uri, response);
+      await trimCache(cache, this.cacheMaxEntries);
     } catch {
       // Not stored: a later play streams again.
     }
@@ -327,6 +393,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.stopTicker();
     this.set({
       processingState: 'loading',
+      playing: play,
       currentIndex: index,
       position,
       duration: undefined,
@@ -385,12 +452,13 @@ export class WebAudioPlayer implements AudioPlayer {
         duration: this.elementDuration(),
         position: this.elementPosition(),
       });
-      if (play) await this.startElement();
+      // A play or pause asked for during the load decides.
+      if (this.state.playing) await this.startElement();
     } catch (error) {
       fatal = undefined;
       if (token !== this.loadToken) return;
       this.releaseLoaded();
-      this.set({ processingState: 'idle', playing: play ? false : this.state.playing });
+      this.set({ processingState: 'idle', playing: false });
       throw new PlayerLoadError(error instanceof Error ? error.message : String(error), index);
     }
   }
@@ -409,10 +477,14 @@ export class WebAudioPlayer implements AudioPlayer {
     try {
       await this.element.play();
     } catch (error) {
-      // Refused (no user gesture yet) or interrupted by another load.
+      // Interrupted by another load or a pause.
       if (error instanceof DOMException && error.name === 'AbortError') return;
       this.stopTicker();
       this.set({ playing: false });
+      // Refused for want of a user gesture is no fault of the track; anything else is.
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) {
+        this.reportError(error instanceof Error ? error.message : String(error));
+      }
     }
   }
 
@@ -458,6 +530,11 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     const { processingState, currentIndex, position } = this.state;
     if (currentIndex === undefined) return;
+    if (processingState === 'loading') {
+      // Starts when the load is done.
+      this.set({ playing: true });
+      return;
+    }
     if (processingState === 'idle' || !this.loaded) {
       await this.loadOrReport(currentIndex, position, true);
       return;
@@ -546,6 +623,13 @@ export class WebAudioPlayer implements AudioPlayer {
     this.stateSubject.complete();
     this.errorSubject.complete();
   }
+}
+
+/** Drops the oldest entries (caches list their keys in the order they were stored). */
+export async function trimCache(cache: Cache, maxEntries: number): Promise<void> {
+  const keys = await cache.keys();
+  const excess = keys.length - Math.max(0, maxEntries);
+  for (const request of keys.slice(0, Math.max(0, excess))) await cache.delete(request);
 }
 
 /** A factory of web players sharing one asset bundle and cache. */

@@ -100,6 +100,7 @@ describe('MediaSessionService artwork', () => {
       playbackState$: new BehaviorSubject(state),
       mediaItem$: new BehaviorSubject<MediaItem | undefined>(item),
       mediaDuration$: new BehaviorSubject<number | undefined>(undefined),
+      mediaQueue$: new BehaviorSubject<readonly MediaItem[]>([item]),
       play: idle,
       pause: idle,
       stop: idle,

@@ -5,7 +5,7 @@ import type { AudioPlayerFactory } from '../../AudioPlayer';
 import type { FileSystem } from '../../FileSystem';
 import type { Id3Reader } from '../../Id3Reader';
 import type { MediaService } from '../../MediaService';
-import type { WebAudioPorts } from './webAudioPlatform';
+import type { WebAudioOptions, WebAudioPorts } from './webAudioPlatform';
 
 /**
  * The web's playback ports, with the media element player, the Media Session binding and the ID3
@@ -15,11 +15,12 @@ export function lazyWebAudioPorts(
   assets: AssetBundle,
   clock: Clock,
   fileSystem: FileSystem,
+  options: WebAudioOptions = {},
 ): WebAudioPorts {
   let ports: Promise<WebAudioPorts> | undefined;
   const load = () => {
     ports ??= import('./webAudioPlatform')
-      .then((module) => module.createWebAudioPorts(assets, clock, fileSystem))
+      .then((module) => module.createWebAudioPorts(assets, clock, fileSystem, options))
       .catch((error: unknown) => {
         // A failed download is tried again on the next use.
         ports = undefined;

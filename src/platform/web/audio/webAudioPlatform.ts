@@ -16,6 +16,11 @@ export interface WebAudioPorts {
   readonly id3Reader: Id3Reader;
 }
 
+export interface WebAudioOptions {
+  /** A track load that has not finished by then fails (browser tests shorten it). */
+  readonly loadTimeoutMs?: number | undefined;
+}
+
 /**
  * The web's playback ports; the composition root makes them once, handing in the platform's
  * one file system (an OPFS one is made when none is given).
@@ -24,6 +29,7 @@ export function createWebAudioPorts(
   assets: AssetBundle,
   clock: Clock,
   fileSystem: FileSystem = new OpfsFileSystem(),
+  options: WebAudioOptions = {},
 ): WebAudioPorts {
   declarePlaybackSession();
   return {
@@ -31,6 +37,7 @@ export function createWebAudioPorts(
       assets,
       clock,
       cacheStorage: 'caches' in globalThis ? globalThis.caches : undefined,
+      ...(options.loadTimeoutMs === undefined ? {} : { loadTimeoutMs: options.loadTimeoutMs }),
     }),
     mediaService: new MediaSessionService({ fileSystem }),
     fileSystem,
