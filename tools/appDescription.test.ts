@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
+  mkdirSync,
   existsSync,
   mkdtempSync,
   readdirSync,
@@ -10,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { validateDescription } from '../src/app/description/validateDescription';
 import { folderContext, loadAppDescription, root, schemaFile } from './appDescription';
@@ -314,6 +315,20 @@ describe('building an app folder', () => {
     );
     expect(result.built).toBe(false);
   }, 60_000);
+
+  it('asks an HLS playlist for every segment it names, inside the app folder', () => {
+    const folder = mkdtempSync(join(scratch, 'stream-'));
+    const playlist = join(folder, 'downloaded_assets', 'live', 'file_1.m3u8');
+    mkdirSync(dirname(playlist), { recursive: true });
+    writeFileSync(join(folder, 'downloaded_assets', 'live', 'file_1_000.mp3'), '');
+    writeFileSync(playlist, '#EXTM3U\n#EXTINF:4,\nfile_1_000.mp3\n#EXTINF:4,\nfile_1_001.mp3\n');
+    const key = 'downloaded_assets/live/file_1.m3u8';
+    expect(folderContext(folder).assetProblem(key)).toMatch(/segments .*missing: file_1_001\.mp3/);
+    writeFileSync(playlist, '#EXTM3U\n#EXTINF:4,\n../../../app.json\n');
+    expect(folderContext(folder).assetProblem(key)).toMatch(/missing: \.\.\/\.\.\/\.\.\/app\.json/);
+    writeFileSync(playlist, '#EXTM3U\n#EXTINF:4,\nfile_1_000.mp3\n#EXT-X-ENDLIST\n');
+    expect(folderContext(folder).assetProblem(key)).toBeUndefined();
+  });
 
   it('stops on a file that is not JSON', () => {
     const result = build('{ "appTitle": ');

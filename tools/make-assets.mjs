@@ -11,7 +11,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import * as prettier from 'prettier';
-import { encodeMp3, render } from './asset-music.mjs';
+import { SAMPLE_RATE, encodeMp3, render } from './asset-music.mjs';
 import {
   appIcon,
   backdrop,
@@ -21,6 +21,7 @@ import {
   musicNote,
   mix,
   hex,
+  hsl,
   circle,
 } from './asset-pictures.mjs';
 import { buildId3Tag } from './id3-tag.mjs';
@@ -666,6 +667,454 @@ function writeIcons() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The second demo app: dark, no splash, no ads, a three-track list and a shipped HLS stream.
+
+const NIGHTJAR_DIR = join(ROOT, 'apps', 'nightjar');
+const NIGHTJAR_TITLE = 'Nightjar Sessions';
+
+const NIGHT_SET = [
+  {
+    title: 'Lamplight on the Heath',
+    artist: 'Wren Calloway',
+    key: 52,
+    mode: 'dorian',
+    bpm: 86,
+    meter: 4,
+    lead: 'softlead',
+    chords: 'pad',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'whole',
+    drums: 'brush',
+    motif: 'orbits',
+    hue: 255,
+    accent: 40,
+    tag: 4,
+    cover: 'png',
+  },
+  {
+    title: 'Moth Waltz',
+    artist: 'Wren Calloway',
+    key: 55,
+    mode: 'minor',
+    bpm: 120,
+    meter: 3,
+    lead: 'harp',
+    chords: 'epiano',
+    chordStyle: 'arp',
+    bass: 'bass',
+    bassStyle: 'waltz',
+    drums: 'waltz',
+    motif: 'rings',
+    hue: 275,
+    accent: 320,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Three in the Morning',
+    artist: 'Wren Calloway',
+    key: 50,
+    mode: 'mixolydian',
+    bpm: 96,
+    meter: 4,
+    lead: 'clarinet',
+    chords: 'choir',
+    chordStyle: 'pad',
+    bass: 'pluckbass',
+    bassStyle: 'walk',
+    drums: 'soft',
+    motif: 'bokeh',
+    hue: 235,
+    accent: 190,
+    tag: 4,
+    cover: 'none',
+  },
+];
+
+const NIGHT_SINGLE = {
+  title: 'Owl Light',
+  artist: 'The Fenmarsh Trio',
+  key: 57,
+  mode: 'minor',
+  bpm: 78,
+  meter: 4,
+  lead: 'flute',
+  chords: 'organ',
+  chordStyle: 'pad',
+  bass: 'subbass',
+  bassStyle: 'halves',
+  drums: 'none',
+  motif: 'peaks',
+  hue: 220,
+  accent: 30,
+  tag: 3,
+  cover: 'jpeg',
+};
+
+const NIGHT_STREAM = {
+  title: 'Live from the Marsh',
+  artist: 'Nightjar Radio',
+  key: 53,
+  mode: 'major',
+  bpm: 108,
+  meter: 4,
+  lead: 'marimba',
+  chords: 'pluck',
+  chordStyle: 'arp',
+  bass: 'bass',
+  bassStyle: 'pulse',
+  drums: 'soft',
+  motif: 'equalizer',
+  hue: 200,
+  accent: 45,
+};
+
+/** A palette of night colours: the scenes drawn with it are dark with lit accents. */
+function nightPalette(hue, accentHue) {
+  return {
+    deep: hsl(hue, 0.45, 0.06),
+    dark: hsl(hue + 8, 0.4, 0.1),
+    mid: hsl(hue + 14, 0.35, 0.2),
+    light: hsl(hue - 10, 0.4, 0.3),
+    pale: hsl(hue - 16, 0.45, 0.14),
+    accent: hsl(accentHue, 0.75, 0.6),
+    accentSoft: hsl(accentHue, 0.5, 0.4),
+    white: [0.85, 0.85, 0.95],
+  };
+}
+
+// MPEG-1 Layer III bit rates (kbit/s) by the header's index.
+const MP3_BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MP3_RATES = [44100, 48000, 32000];
+
+/** The frames of a constant-rate MPEG-1 Layer III stream, as [offset, length] pairs. */
+function mp3Frames(bytes) {
+  const frames = [];
+  let at = 0;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xfa) {
+      at += 1;
+      continue;
+    }
+    const bitrate = MP3_BITRATES[bytes[at + 2] >> 4] * 1000;
+    const rate = MP3_RATES[(bytes[at + 2] >> 2) & 3];
+    const padding = (bytes[at + 2] >> 1) & 1;
+    if (!bitrate || !rate) {
+      at += 1;
+      continue;
+    }
+    const length = Math.floor((144 * bitrate) / rate) + padding;
+    frames.push([at, length]);
+    at += length;
+  }
+  return frames;
+}
+
+/** An ID3v2.4 tag with the PRIV frame that tells an HLS player a packed segment's start. */
+function timestampTag(seconds) {
+  const owner = Buffer.from('com.apple.streaming.transportStreamTimestamp\0', 'latin1');
+  const pts = Buffer.alloc(8);
+  pts.writeBigUInt64BE(BigInt(Math.round(seconds * 90000)) & 0x1ffffffffn);
+  const body = Buffer.concat([owner, pts]);
+  const syncSafe = (n) => Buffer.from([(n >> 21) & 127, (n >> 14) & 127, (n >> 7) & 127, n & 127]);
+  const frame = Buffer.concat([Buffer.from('PRIV'), syncSafe(body.length), Buffer.alloc(2), body]);
+  return Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 4, 0, 0]), syncSafe(frame.length), frame]);
+}
+
+/**
+ * Cuts an MP3 into HLS segments of about `seconds` at frame boundaries and writes them with
+ * their playlist; answers the playlist's asset key.
+ */
+function writeHls(playlistKey, mp3, seconds) {
+  const frames = mp3Frames(mp3);
+  const frameSeconds = 1152 / SAMPLE_RATE;
+  const perSegment = Math.round(seconds / frameSeconds);
+  const stem = playlistKey.slice(playlistKey.lastIndexOf('/') + 1, -'.m3u8'.length);
+  const lines = [];
+  let longest = 0;
+  for (let first = 0, n = 0; first < frames.length; first += perSegment, n++) {
+    const slice = frames.slice(first, first + perSegment);
+    const [start] = slice[0];
+    const [lastAt, lastLength] = slice[slice.length - 1];
+    const name = `${stem}_${String(n).padStart(3, '0')}.mp3`;
+    const segmentKey = `${playlistKey.slice(0, playlistKey.lastIndexOf('/'))}/${name}`;
+    write(
+      keyToPathIn(NIGHTJAR_DIR, segmentKey),
+      Buffer.concat([timestampTag(first * frameSeconds), mp3.subarray(start, lastAt + lastLength)]),
+    );
+    const duration = slice.length * frameSeconds;
+    longest = Math.max(longest, duration);
+    lines.push(`#EXTINF:${duration.toFixed(3)},`, name);
+  }
+  const playlist = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(longest)}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    ...lines,
+    '#EXT-X-ENDLIST',
+    '',
+  ].join('\n');
+  write(keyToPathIn(NIGHTJAR_DIR, playlistKey), playlist);
+}
+
+function keyToPathIn(folder, key) {
+  return join(folder, ...key.split('/'));
+}
+
+function tagged(design, seed, pal, mp3, album) {
+  let picture;
+  if (design.cover === 'jpeg') {
+    picture = {
+      mime: 'image/jpeg',
+      data: scene(design.motif, 480, 480, pal, seed).toJpeg(82, `${seed}:cover`),
+    };
+  } else if (design.cover === 'png') {
+    picture = {
+      mime: 'image/png',
+      data: scene(design.motif, 360, 360, pal, seed).toPng(`${seed}:cover`),
+    };
+  }
+  const tag = buildId3Tag({
+    version: design.tag,
+    title: design.title,
+    artist: design.artist,
+    album,
+    genre: 'Instrumental',
+    year: '2022',
+    picture,
+    padding: 0,
+  });
+  return Buffer.concat([tag, mp3]);
+}
+
+async function makeNightjar() {
+  const rnd = createRandom('nightjar');
+  const clock = makeClock(rnd, 1660000000);
+  const assets = join(NIGHTJAR_DIR, 'downloaded_assets');
+  rmSync(assets, { recursive: true, force: true });
+  const fileKey = (folder, ext) => `downloaded_assets/${folder}/file_${clock.millis()}.${ext}`;
+  const put = (key, bytes) => write(keyToPathIn(NIGHTJAR_DIR, key), bytes);
+  const screenRoute = (kind) => `/${kind}_${clock.seconds(40, 400)}_${rnd.hex(10)}`;
+
+  const dashboardRoute = screenRoute('dashboard');
+  const dashboardPal = nightPalette(245, 40);
+  const dashboardBackground = fileKey(dashboardRoute.slice(1), 'jpg');
+  put(
+    dashboardBackground,
+    scene('orbits', 720, 1280, dashboardPal, 'night:dashboard').toJpeg(78, 'night:dashboard'),
+  );
+
+  // Each screen: its route, its pictures (the tile shaped like its cell) and its tunes.
+  const screen = (design, seed, tileSize) => {
+    const route = screenRoute('audioplayer');
+    const folder = route.slice(1);
+    const pal = nightPalette(design.hue, design.accent);
+    const tileImage = fileKey(folder, 'jpg');
+    put(tileImage, scene(design.motif, ...tileSize, pal, seed).toJpeg(80, `${seed}:tile`));
+    const backgroundImage = fileKey(folder, 'jpg');
+    put(
+      backgroundImage,
+      scene(design.motif, 720, 1280, pal, `${seed}:bg`).toJpeg(76, `${seed}:bg`),
+    );
+    return { route, folder, pal, tileImage, backgroundImage, design, seed };
+  };
+  const set = screen(NIGHT_SET[0], 'night:set', [1080, 540]);
+  const stream = screen(NIGHT_STREAM, 'night:stream', [540, 1080]);
+  const single = screen(NIGHT_SINGLE, 'night:single', [540, 540]);
+  const setAudio = NIGHT_SET.map(() => fileKey(set.folder, 'mp3'));
+  const singleAudio = fileKey(single.folder, 'mp3');
+  const streamPlaylist = fileKey(stream.folder, 'm3u8');
+
+  const pieces = [...NIGHT_SET, NIGHT_SINGLE, NIGHT_STREAM].map((design, i) => ({
+    ...design,
+    seed: `night:tune:${i}`,
+  }));
+  const mp3s = await renderAll(pieces);
+  NIGHT_SET.forEach((design, i) => {
+    const pal = nightPalette(design.hue, design.accent);
+    put(setAudio[i], tagged(design, `night:tune:${i}`, pal, mp3s[i], NIGHTJAR_TITLE));
+  });
+  put(singleAudio, tagged(NIGHT_SINGLE, 'night:tune:3', single.pal, mp3s[3], NIGHTJAR_TITLE));
+  writeHls(streamPlaylist, mp3s[4], 4);
+
+  await writeDescription(
+    NIGHTJAR_DIR,
+    nightjarDescription({
+      dashboardRoute,
+      dashboardBackground,
+      set,
+      setAudio,
+      single,
+      singleAudio,
+      stream,
+      streamPlaylist,
+    }),
+  );
+  const bytes = totalSize(assets);
+  console.log(`nightjar: 5 tunes, ${(bytes / 1048576).toFixed(1)} MiB`);
+}
+
+function nightjarDescription({
+  dashboardRoute,
+  dashboardBackground,
+  set,
+  setAudio,
+  single,
+  singleAudio,
+  stream,
+  streamPlaylist,
+}) {
+  const white = argb(0xffffffff);
+  const caption = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 700, color: white };
+  const smallCaption = {
+    fontFamily: 'Nunito',
+    fontSize: 14,
+    fontWeight: 400,
+    color: argb(0xffcfc8e8),
+  };
+  const tile = (image, title, subtitle, columnSpan, rowSpan) => ({
+    kind: 'screen',
+    columnSpan,
+    rowSpan,
+    margin: 8,
+    shape: { cornerRadius: 16, borderColor: argb(0xff3a3357), borderWidth: 1 },
+    cardColor: argb(0xff1e1b2e),
+    image,
+    title,
+    subtitle,
+    titleStyle: caption,
+    subtitleStyle: smallCaption,
+    captionColor: argb(0xcc16131f),
+  });
+  const common = (route, title, icon, keywords, backgroundImage) => ({
+    route,
+    icon,
+    title,
+    keywords,
+    navigationMode: 'backButton',
+    appBarActions: ['about'],
+    theme: {},
+    backgroundImage,
+    ...noAds,
+  });
+  const track = (location, design) => ({
+    sourceType: 'assets',
+    location,
+    metadata: { title: design.title, subtitle: design.artist },
+  });
+  const audioScreen = (s, title, icon, keywords, tracks, tileLook) => ({
+    config: {
+      kind: 'audioPlayer',
+      ...common(s.route, title, icon, keywords, s.backgroundImage),
+      trackList: { tracks },
+      notificationSoundAllowed: true,
+      alarmSoundAllowed: false,
+    },
+    tiles: { [dashboardRoute]: tileLook },
+  });
+  const icon = (name) => ({ family: 'FontAwesome5_Solid', name });
+  const screens = [
+    audioScreen(
+      set,
+      'Night Shift',
+      icon('moon'),
+      ['night', 'shift', 'set', ...NIGHT_SET.map((d) => d.title)],
+      NIGHT_SET.map((design, i) => track(setAudio[i], design)),
+      tile(set.tileImage, 'Night Shift', 'Three tracks', 2, 1),
+    ),
+    audioScreen(
+      stream,
+      NIGHT_STREAM.title,
+      icon('broadcast-tower'),
+      ['live', 'stream', 'radio', NIGHT_STREAM.title],
+      [track(streamPlaylist, NIGHT_STREAM)],
+      tile(stream.tileImage, NIGHT_STREAM.title, 'Streamed', 1, 2),
+    ),
+    audioScreen(
+      single,
+      NIGHT_SINGLE.title,
+      icon('feather-alt'),
+      ['owl', NIGHT_SINGLE.title, NIGHT_SINGLE.artist],
+      [track(singleAudio, NIGHT_SINGLE)],
+      tile(single.tileImage, NIGHT_SINGLE.title, NIGHT_SINGLE.artist, 1, 1),
+    ),
+    {
+      config: {
+        kind: 'dashboard',
+        ...common(dashboardRoute, 'Tonight', icon('th-large'), [], dashboardBackground),
+        navigationMode: 'drawer',
+        theme: { cardCornerRadius: 16 },
+        tileRefs: [set, stream, single].map((s) => ({
+          screenRoute: s.route,
+          tileKey: dashboardRoute,
+        })),
+        columns: 2,
+      },
+      tiles: {},
+    },
+    {
+      config: {
+        kind: 'about',
+        ...common('/about', 'About', icon('info-circle'), [], null),
+        navigationMode: 'null',
+        theme: null,
+        developerName: 'Fenmarsh Audio',
+        developerPageUrl: 'https://hub.tolvara.example/hub/318204/',
+      },
+      tiles: {},
+    },
+  ];
+  return {
+    $schema: '../app.schema.json',
+    appTitle: NIGHTJAR_TITLE,
+    appVersion: '1.2.0',
+    versionCode: 12,
+    appId: 'com.newtolvara.dev00318.nightjar',
+    builderVersion: '2.1.5',
+    theme: {
+      palette: {
+        primary: argb(0xffb39ddb),
+        primaryVariant: argb(0xff7e57c2),
+        secondary: argb(0xffffcc80),
+        secondaryVariant: argb(0xffffb74d),
+        surface: argb(0xff221e33),
+        background: argb(0xff14121d),
+        error: argb(0xffcf6679),
+        onPrimary: argb(0xff000000),
+        onSecondary: argb(0xff000000),
+        onSurface: argb(0xffffffff),
+        onBackground: argb(0xffffffff),
+        onError: argb(0xff000000),
+        brightness: 'dark',
+      },
+      fontFamily: 'Nunito',
+      textStyles: textStyles({ rest: 0xffffffff }),
+    },
+    screens,
+    // The live stream first, then the set, the dashboard last.
+    drawer: {
+      items: [
+        { kind: 'screen', screen: stream.route },
+        { kind: 'screen', screen: set.route },
+        { kind: 'screen', screen: single.route },
+        { kind: 'divider', height: 12, thickness: 1, indent: 16 },
+        { kind: 'screen', screen: dashboardRoute },
+      ],
+      headerTitle: NIGHTJAR_TITLE,
+      headerSubtitle: 'After dark',
+    },
+    interstitialAdUnits: [],
+    bannerAdUnits: [],
+    otherAdUnits: [],
+    interstitialIntervalMs: 30000,
+    initialRoute: dashboardRoute,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // The app description
 
 /** "#AARRGGBB" of an ARGB number. */
@@ -878,4 +1327,5 @@ if (!isMainThread) {
   // `node tools/make-assets.mjs nightjar` makes one app only.
   const only = process.argv[2];
   if (only === undefined || only === 'lanternfish') await makeLanternfish();
+  if (only === undefined || only === 'nightjar') await makeNightjar();
 }
