@@ -111,7 +111,6 @@ export function folderContext(folder: string): DescriptionContext {
 /** Reads and validates the app folder's description. */
 export function loadAppDescription(folder: string = appFolder()): Validation {
   const file = join(folder, descriptionFile);
-  const shown = relative(root, file);
   let json: unknown;
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
@@ -121,7 +120,7 @@ export function loadAppDescription(folder: string = appFolder()): Validation {
     return {
       ok: false,
       messages: [
-        missing ? `${shown}: expected an app description, found no file` : `${shown}: ${reason}`,
+        missing ? 'app.json: expected an app description, found no file' : `app.json: ${reason}`,
       ],
     };
   }

@@ -88,7 +88,10 @@ type Page = ReturnType<ReturnType<typeof renderPlayer>['page']>;
 const named = (page: Page, name: string) => page.getByRole('button', { name });
 
 async function shown(page: () => Page, title: string) {
-  await waitFor(() => expect(page().getByTestId('track-title').textContent).toBe(title));
+  // The player page is a lazy chunk: on a busy machine it takes longer than waitFor's second.
+  await waitFor(() => expect(page().getByTestId('track-title').textContent).toBe(title), {
+    timeout: 10_000,
+  });
   return page();
 }
 
