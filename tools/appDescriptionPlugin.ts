@@ -66,6 +66,12 @@ export function appDescriptionPlugin(folder: string, description: AppDescription
           .replaceAll('%APP_LAUNCH_BACKGROUND%', launchBackground),
     },
     configureServer(server) {
+      // The description is read with the config: a change to it restarts the dev server.
+      const descriptionPath = join(folder, 'app.json');
+      server.watcher.add(descriptionPath);
+      server.watcher.on('change', (path) => {
+        if (path === descriptionPath) void server.restart();
+      });
       server.middlewares.use(`/${assetFolder}/`, (request, response, next) => {
         const path = join(assets, decodeURIComponent((request.url ?? '').split('?')[0] ?? ''));
         if (!path.startsWith(assets + sep)) return next();
