@@ -1076,14 +1076,14 @@ function nightjarDescription({
     builderVersion: '2.1.5',
     theme: {
       palette: {
-        primary: argb(0xffb39ddb),
-        primaryVariant: argb(0xff7e57c2),
+        primary: argb(0xff673ab7),
+        primaryVariant: argb(0xffb39ddb),
         secondary: argb(0xffffcc80),
         secondaryVariant: argb(0xffffb74d),
         surface: argb(0xff221e33),
         background: argb(0xff14121d),
         error: argb(0xffcf6679),
-        onPrimary: argb(0xff000000),
+        onPrimary: argb(0xffffffff),
         onSecondary: argb(0xff000000),
         onSurface: argb(0xffffffff),
         onBackground: argb(0xffffffff),

@@ -1,5 +1,6 @@
 // The second demo app: no splash, no ads, a dark two-column dashboard, a three-track list and a
 // shipped HLS stream. Run with APP=apps/nightjar (npm test does).
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { description } from '../../catalogue';
 import { serveSettings, visiblePage, visibleRoute } from '../../support';
@@ -194,4 +195,26 @@ test('the drawer lists its own order, and its stream screen plays the shipped HL
   expect((await mediaSession(page)).state).toBe('playing');
   expect(requests.filter((path) => path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(1);
   expect(requests.filter((path) => /_\d{3}\.mp3$/.test(path)).length).toBeGreaterThanOrEqual(1);
+});
+
+/** Serious and critical accessibility faults of what the page shows. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    );
+}
+
+test('its dark theme keeps the dashboard, the drawer and a player readable', async ({ page }) => {
+  await start(page);
+  expect(await seriousFaults(page)).toEqual([]);
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('presentation').locator('.MuiDrawer-paper')).toBeVisible();
+  expect(await seriousFaults(page)).toEqual([]);
+  await page.goBack();
+  await tile(page, set.title).click();
+  await expect(visiblePage(page).getByTestId('track-title')).toHaveText(set.tracks[0]?.title ?? '');
+  expect(await seriousFaults(page)).toEqual([]);
 });
