@@ -1,4 +1,6 @@
+import { basename, join, relative } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { appFolder, defaultApp, root } from './tools/appDescription.js';
 import { chromiumArgs, findChromium } from './tools/chromium.mjs';
 
 const executablePath = findChromium();
@@ -10,9 +12,14 @@ if (!executablePath) {
 const port = Number(process.env.E2E_PORT ?? 4173);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
+// The default app's tests are the framework's; another app (`APP`) has its own folder of them.
+const otherApp = relative(root, appFolder()) === defaultApp ? undefined : basename(appFolder());
+const appTests = otherApp === undefined ? undefined : join('tests', 'e2e', 'apps', otherApp);
+
 export default defineConfig({
-  testDir: 'tests/e2e',
+  testDir: appTests ?? 'tests/e2e',
   testMatch: '**/*.test.ts',
+  testIgnore: appTests === undefined ? [join(root, 'tests', 'e2e', 'apps', '**')] : [],
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,

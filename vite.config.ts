@@ -4,39 +4,30 @@ import { resolve } from 'node:path';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { injectManifest } from 'workbox-build';
-import { catalogue } from './src/app/generated/catalogue.js';
+import type { AppDescription } from './src/app/description/appDescription.js';
+import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
+import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+
+// The app folder to build (`APP`, else the default app). A description that fails its checks
+// stops here, before anything is written.
+const folder = appFolder();
+const validation = loadAppDescription(folder);
+if (!validation.ok) throw new Error(failureText(folder, validation.messages));
+const description = validation.description;
+// An app that ships an HLS stream needs the stream library offline too.
+const shipsStreams = description.screens.some(
+  ({ config }) =>
+    config.kind === 'audioPlayer' &&
+    config.trackList.tracks.some(
+      (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
+    ),
+);
 
 const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
 
-/** The palette's primary and background colours (src/app/theme/buildTheme.ts). */
-const themeColor = '#206150';
-const backgroundColor = '#f1f7f5';
-
-/** The app's title as configured; the one place the build reads it from. */
-function configuredAppTitle(): string {
-  return catalogue.appTitle;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
-
-/** The page carries the app's title from its first byte, not only once the script has run. */
-function appTitlePlugin(): Plugin {
-  return {
-    name: 'app-title',
-    transformIndexHtml: (html) =>
-      html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(configuredAppTitle())}</title>`),
-  };
-}
-
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
-function webManifest(): Record<string, unknown> {
+function webManifest(app: AppDescription): Record<string, unknown> {
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
     src,
     sizes: `${size}x${size}`,
@@ -45,14 +36,14 @@ function webManifest(): Record<string, unknown> {
   });
   return {
     id: '.',
-    name: configuredAppTitle(),
-    short_name: configuredAppTitle(),
+    name: app.appTitle,
+    short_name: app.appTitle,
     lang: 'en-US',
     start_url: '.',
     scope: '.',
     display: 'standalone',
-    theme_color: themeColor,
-    background_color: backgroundColor,
+    theme_color: themeColor(app),
+    background_color: cssHex(app.theme.palette.background),
     icons: [
       icon('icons/icon-192.png', 192, 'any'),
       icon('icons/icon-512.png', 512, 'any'),
@@ -62,7 +53,7 @@ function webManifest(): Record<string, unknown> {
 }
 
 function webManifestPlugin(): Plugin {
-  const source = `${JSON.stringify(webManifest(), null, 2)}\n`;
+  const source = `${JSON.stringify(webManifest(description), null, 2)}\n`;
   return {
     name: 'web-manifest',
     configureServer(server) {
@@ -80,7 +71,7 @@ function webManifestPlugin(): Plugin {
 /**
  * Lists the app shell and every shipped asset into the built service worker, so the app starts,
  * shows every screen and plays every track offline. Left out: source maps, the stream libraries
- * (the shipped tracks are plain files) and the older font format that woff2 replaces.
+ * (unless the app ships a stream) and the older font format that woff2 replaces.
  */
 function precachePlugin(): Plugin {
   let outDir = '';
@@ -111,7 +102,11 @@ function precachePlugin(): Plugin {
           'downloaded_assets/**/*',
           'packages/**/*',
         ],
-        globIgnores: ['**/*.map', 'assets/hls-*.js', 'assets/dash.all*.js'],
+        globIgnores: [
+          '**/*.map',
+          ...(shipsStreams ? [] : ['assets/hls-*.js']),
+          'assets/dash.all*.js',
+        ],
         // The tracks are a few megabytes each.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Hashed names change with their content, so they need no revision.
@@ -123,7 +118,12 @@ function precachePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appTitlePlugin(), webManifestPlugin(), precachePlugin()],
+  plugins: [
+    react(),
+    appDescriptionPlugin(folder, description),
+    webManifestPlugin(),
+    precachePlugin(),
+  ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {

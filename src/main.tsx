@@ -5,7 +5,7 @@ import { AppRoot } from './app/AppRoot';
 import type { AppServices } from './app/AppServices';
 import { crashReportingSteps } from './app/crashReporting';
 import { classifyLaunchUrl } from './app/DeepLinkHandler';
-import { buildAppConfig, type AppIdentities } from './app/generated/appConfig';
+import { buildAppConfig, type AppIdentities } from './app/appConfig';
 import { main } from './app/startup';
 import type { Platform } from './platform/platform';
 import { FetchHttpClient } from './platform/web/FetchHttpClient';

@@ -113,7 +113,7 @@ function testPicture() {
 }
 
 const shipped = (() => {
-  const dir = join(root, 'public/downloaded_assets');
+  const dir = join(root, 'apps/lanternfish/downloaded_assets');
   try {
     return readdirSync(dir, { recursive: true })
       .map((entry) => join(dir, entry))

@@ -8,11 +8,15 @@ import { loadAppModules } from './bench/appModules.mjs';
 
 const rounds = 5;
 
-const [{ searchScreens }, { BitapMatcher }, { buildAppConfig }] = await loadAppModules(
-  '/src/screens/search/searchScreens.ts',
-  '/src/platform/web/BitapMatcher.ts',
-  '/src/app/generated/appConfig.ts',
-);
+const [{ searchScreens }, { BitapMatcher }, { buildAppConfig }, { loadAppDescription }] =
+  await loadAppModules(
+    '/src/screens/search/searchScreens.ts',
+    '/src/platform/web/BitapMatcher.ts',
+    '/src/app/description/buildAppConfig.ts',
+    '/tools/appDescription.ts',
+  );
+const validation = loadAppDescription();
+if (!validation.ok) throw new Error(validation.messages.join('\n'));
 
 const fonts = { fontStyle: (family, base) => ({ ...base, fontFamily: family }) };
 const identities = {
@@ -23,7 +27,7 @@ const identities = {
   crashDeveloperId: '',
   pushAppId: '',
 };
-const shipped = buildAppConfig(fonts, identities).screens;
+const shipped = buildAppConfig(validation.description, fonts, identities).screens;
 const audio = shipped.filter((entry) => entry.config.keywords.length > 0);
 
 /** `count` screens whose keywords look like the shipped ones, numbered on. */

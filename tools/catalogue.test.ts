@@ -4,10 +4,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
-import { catalogue, defaultPictureKey } from '../src/app/generated/catalogue';
+import { catalogueOf, defaultPictureKey, loadApp } from '../tests/e2e/catalogue';
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-const assetPath = (key: string) => join(publicDir, ...key.split('/'));
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'apps', 'lanternfish');
+const catalogue = catalogueOf(loadApp(appDir), appDir);
+const assetPath = (key: string) => join(appDir, ...key.split('/'));
 
 const ROUTE = /^\/audioplayer_\d{10}_[0-9a-f]{10}$/;
 const FILE_KEY =
@@ -20,6 +22,7 @@ const startsWith = (bytes: Uint8Array, magic: readonly number[]) =>
 
 describe('generated catalogue', () => {
   const { tracks } = catalogue;
+  const linkCard = catalogue.linkCard ?? { key: '', image: '' };
 
   it('lists 20 tracks with unique routes of the generated form', () => {
     expect(tracks).toHaveLength(20);
@@ -27,7 +30,7 @@ describe('generated catalogue', () => {
     expect(new Set(tracks.map((t) => t.route)).size).toBe(20);
     expect(new Set(tracks.map((t) => t.keywordNumber)).size).toBe(20);
     for (const t of tracks) expect(t.keywordNumber).toMatch(/^\d+$/);
-    expect(catalogue.linkCard.key).toMatch(/^linkcard_\d{10}_[0-9a-f]{10}$/);
+    expect(linkCard.key).toMatch(/^linkcard_\d{10}_[0-9a-f]{10}$/);
   });
 
   it('keeps each screen file in the folder named after its screen', () => {
@@ -38,9 +41,7 @@ describe('generated catalogue', () => {
       }
       expect(t.audio).toMatch(/\.mp3$/);
     }
-    expect(
-      catalogue.linkCard.image.startsWith(`downloaded_assets/${catalogue.linkCard.key}/`),
-    ).toBe(true);
+    expect(linkCard.image.startsWith(`downloaded_assets/${linkCard.key}/`)).toBe(true);
     expect(
       catalogue.dashboardBackground.startsWith(
         `downloaded_assets/${catalogue.dashboardRoute.slice(1)}/`,
@@ -51,9 +52,8 @@ describe('generated catalogue', () => {
   it('refers only to asset files that exist, under generated names', () => {
     const keys = [
       catalogue.dashboardBackground,
-      catalogue.aboutBackground,
-      catalogue.splashImage,
-      catalogue.linkCard.image,
+      catalogue.splashImage ?? '',
+      linkCard.image,
       ...tracks.flatMap((t) => [t.audio, t.tileImage, t.backgroundImage]),
     ];
     for (const key of keys) {
@@ -61,7 +61,7 @@ describe('generated catalogue', () => {
       expect(existsSync(assetPath(key)), key).toBe(true);
     }
     expect(new Set(keys.map((k) => k.slice(k.lastIndexOf('/') + 1))).size).toBe(keys.length);
-    expect(existsSync(assetPath(defaultPictureKey))).toBe(true);
+    expect(existsSync(join(root, 'public', ...defaultPictureKey.split('/')))).toBe(true);
   });
 
   it('mixes tag versions and cover kinds, with some tracks carrying no picture', () => {

@@ -1,8 +1,9 @@
-// Generates the demo catalogue: synthesized tunes as tagged MP3s, their pictures, the splash,
-// backgrounds, the default notification picture, the installable-app icons, and the catalogue
-// module the configuration is built from. Seeded throughout, so a rerun writes identical files.
+// Generates the demo apps: synthesized tunes as tagged MP3s (and one as an HLS stream), their
+// pictures, splash and backgrounds in each app's folder with its description (app.json) beside
+// them, and the framework's default notification picture and installable-app icons under
+// public/. Seeded throughout, so a rerun writes identical files.
 //
-//   node tools/make-assets.mjs
+//   node tools/make-assets.mjs [lanternfish|nightjar]
 
 import { mkdirSync, rmSync, writeFileSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -10,7 +11,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import * as prettier from 'prettier';
-import { encodeMp3, render } from './asset-music.mjs';
+import { SAMPLE_RATE, encodeMp3, render } from './asset-music.mjs';
 import {
   appIcon,
   backdrop,
@@ -20,6 +21,7 @@ import {
   musicNote,
   mix,
   hex,
+  hsl,
   circle,
 } from './asset-pictures.mjs';
 import { buildId3Tag } from './id3-tag.mjs';
@@ -27,8 +29,8 @@ import { createRandom } from './seeded-random.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = join(ROOT, 'public');
-const ASSETS = join(PUBLIC, 'downloaded_assets');
-const CATALOGUE = join(ROOT, 'src', 'app', 'generated', 'catalogue.ts');
+const APP_DIR = join(ROOT, 'apps', 'lanternfish');
+const ASSETS = join(APP_DIR, 'downloaded_assets');
 
 const APP_TITLE = 'Lanternfish Melodies';
 const DASHBOARD_ROUTE = '/dashboard_1640438864_55d2fc977e';
@@ -480,11 +482,11 @@ function write(path, bytes) {
   writeFileSync(path, bytes);
 }
 
-const keyToPath = (key) => join(PUBLIC, ...key.split('/'));
+const keyToPath = (key) => join(APP_DIR, ...key.split('/'));
 
 // ---------------------------------------------------------------------------------------------
 
-async function main() {
+async function makeLanternfish() {
   const started = process.hrtime.bigint();
   const rnd = createRandom('catalogue');
   const clock = makeClock(rnd, 1640438864);
@@ -529,15 +531,10 @@ async function main() {
     };
   });
 
-  // Link card and about page.
+  // Link card.
   const linkCardKey = `linkcard_${clock.seconds(60, 200)}_${rnd.hex(10)}`;
   const linkCardImage = fileKey(linkCardKey, 'jpg');
   write(keyToPath(linkCardImage), linkCardPicture(1080, 540).toJpeg(82, 'linkcard'));
-  const aboutBackground = fileKey('about', 'jpg');
-  write(
-    keyToPath(aboutBackground),
-    backdrop(720, 1280, palette(205, 28), 'about').toJpeg(78, 'about'),
-  );
 
   write(keyToPath(SPLASH_KEY), splashPicture().toJpeg(84, 'splash'));
   writeIcons();
@@ -571,13 +568,10 @@ async function main() {
     write(keyToPath(t.audio), Buffer.concat([tag, mp3s[k]]));
   });
 
-  await writeCatalogue({
-    dashboardBackground,
-    aboutBackground,
-    linkCardKey,
-    linkCardImage,
-    tracks,
-  });
+  await writeDescription(
+    APP_DIR,
+    lanternfishDescription({ dashboardBackground, linkCardKey, linkCardImage, tracks }),
+  );
 
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const bytes = totalSize(ASSETS) + totalSize(join(PUBLIC, 'icons'));
@@ -673,76 +667,653 @@ function writeIcons() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The catalogue module
+// The second demo app: dark, no splash, no ads, a three-track list and a shipped HLS stream.
 
-async function writeCatalogue({
-  dashboardBackground,
-  aboutBackground,
-  linkCardKey,
-  linkCardImage,
-  tracks,
-}) {
-  const list = tracks.map((t) => ({
-    route: t.route,
-    audio: t.audio,
-    tileImage: t.tileImage,
-    backgroundImage: t.backgroundImage,
-    title: t.design.title,
-    artist: t.design.artist,
-    keywordNumber: t.keywordNumber,
-    tagVersion: t.design.tag,
-    cover: t.design.cover,
-  }));
-  const data = {
-    appTitle: APP_TITLE,
-    dashboardRoute: DASHBOARD_ROUTE,
-    dashboardBackground,
-    aboutBackground,
-    splashImage: SPLASH_KEY,
-    linkCard: { key: linkCardKey, image: linkCardImage },
-    tracks: list,
+const NIGHTJAR_DIR = join(ROOT, 'apps', 'nightjar');
+const NIGHTJAR_TITLE = 'Nightjar Sessions';
+
+const NIGHT_SET = [
+  {
+    title: 'Lamplight on the Heath',
+    artist: 'Wren Calloway',
+    key: 52,
+    mode: 'dorian',
+    bpm: 86,
+    meter: 4,
+    lead: 'softlead',
+    chords: 'pad',
+    chordStyle: 'pad',
+    bass: 'subbass',
+    bassStyle: 'whole',
+    drums: 'brush',
+    motif: 'orbits',
+    hue: 255,
+    accent: 40,
+    tag: 4,
+    cover: 'png',
+  },
+  {
+    title: 'Moth Waltz',
+    artist: 'Wren Calloway',
+    key: 55,
+    mode: 'minor',
+    bpm: 120,
+    meter: 3,
+    lead: 'harp',
+    chords: 'epiano',
+    chordStyle: 'arp',
+    bass: 'bass',
+    bassStyle: 'waltz',
+    drums: 'waltz',
+    motif: 'rings',
+    hue: 275,
+    accent: 320,
+    tag: 3,
+    cover: 'jpeg',
+  },
+  {
+    title: 'Three in the Morning',
+    artist: 'Wren Calloway',
+    key: 50,
+    mode: 'mixolydian',
+    bpm: 96,
+    meter: 4,
+    lead: 'clarinet',
+    chords: 'choir',
+    chordStyle: 'pad',
+    bass: 'pluckbass',
+    bassStyle: 'walk',
+    drums: 'soft',
+    motif: 'bokeh',
+    hue: 235,
+    accent: 190,
+    tag: 4,
+    cover: 'none',
+  },
+];
+
+const NIGHT_SINGLE = {
+  title: 'Owl Light',
+  artist: 'The Fenmarsh Trio',
+  key: 57,
+  mode: 'minor',
+  bpm: 78,
+  meter: 4,
+  lead: 'flute',
+  chords: 'organ',
+  chordStyle: 'pad',
+  bass: 'subbass',
+  bassStyle: 'halves',
+  drums: 'none',
+  motif: 'peaks',
+  hue: 220,
+  accent: 30,
+  tag: 3,
+  cover: 'jpeg',
+};
+
+const NIGHT_STREAM = {
+  title: 'Live from the Marsh',
+  artist: 'Nightjar Radio',
+  key: 53,
+  mode: 'major',
+  bpm: 108,
+  meter: 4,
+  lead: 'marimba',
+  chords: 'pluck',
+  chordStyle: 'arp',
+  bass: 'bass',
+  bassStyle: 'pulse',
+  drums: 'soft',
+  motif: 'equalizer',
+  hue: 200,
+  accent: 45,
+};
+
+/** A palette of night colours: the scenes drawn with it are dark with lit accents. */
+function nightPalette(hue, accentHue) {
+  return {
+    deep: hsl(hue, 0.45, 0.06),
+    dark: hsl(hue + 8, 0.4, 0.1),
+    mid: hsl(hue + 14, 0.35, 0.2),
+    light: hsl(hue - 10, 0.4, 0.3),
+    pale: hsl(hue - 16, 0.45, 0.14),
+    accent: hsl(accentHue, 0.75, 0.6),
+    accentSoft: hsl(accentHue, 0.5, 0.4),
+    white: [0.85, 0.85, 0.95],
   };
-  const source = `// Generated by \`npm run assets\` (tools/make-assets.mjs). Do not edit by hand.
-
-/** One demo track and the assets of its audio-player screen. Asset keys lie under "downloaded_assets/". */
-export interface CatalogueTrack {
-  /** "/audioplayer_" + creation time in seconds + "_" + 10 hex digits. */
-  readonly route: string;
-  readonly audio: string;
-  readonly tileImage: string;
-  readonly backgroundImage: string;
-  /** Same as the MP3's title tag (TIT2). */
-  readonly title: string;
-  /** Same as the MP3's artist tag (TPE1). */
-  readonly artist: string;
-  /** The search number assigned to the screen. */
-  readonly keywordNumber: string;
-  /** ID3v2 minor version of the MP3's tag. */
-  readonly tagVersion: 3 | 4;
-  /** Kind of the picture embedded in the tag. */
-  readonly cover: 'jpeg' | 'png' | 'none';
 }
 
-export interface Catalogue {
-  readonly appTitle: string;
-  readonly dashboardRoute: '${DASHBOARD_ROUTE}';
-  readonly dashboardBackground: string;
-  readonly aboutBackground: string;
-  readonly splashImage: '${SPLASH_KEY}';
-  readonly linkCard: { readonly key: string; readonly image: string };
-  /** In dashboard order. */
-  readonly tracks: readonly CatalogueTrack[];
+// MPEG-1 Layer III bit rates (kbit/s) by the header's index.
+const MP3_BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const MP3_RATES = [44100, 48000, 32000];
+
+/** The frames of a constant-rate MPEG-1 Layer III stream, as [offset, length] pairs. */
+function mp3Frames(bytes) {
+  const frames = [];
+  let at = 0;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xfa) {
+      at += 1;
+      continue;
+    }
+    const bitrate = MP3_BITRATES[bytes[at + 2] >> 4] * 1000;
+    const rate = MP3_RATES[(bytes[at + 2] >> 2) & 3];
+    const padding = (bytes[at + 2] >> 1) & 1;
+    if (!bitrate || !rate) {
+      at += 1;
+      continue;
+    }
+    const length = Math.floor((144 * bitrate) / rate) + padding;
+    frames.push([at, length]);
+    at += length;
+  }
+  return frames;
 }
 
-/** The default notification picture's asset key. */
-export const defaultPictureKey = '${DEFAULT_PICTURE}';
+/** An ID3v2.4 tag with the PRIV frame that tells an HLS player a packed segment's start. */
+function timestampTag(seconds) {
+  const owner = Buffer.from('com.apple.streaming.transportStreamTimestamp\0', 'latin1');
+  const pts = Buffer.alloc(8);
+  pts.writeBigUInt64BE(BigInt(Math.round(seconds * 90000)) & 0x1ffffffffn);
+  const body = Buffer.concat([owner, pts]);
+  const syncSafe = (n) => Buffer.from([(n >> 21) & 127, (n >> 14) & 127, (n >> 7) & 127, n & 127]);
+  const frame = Buffer.concat([Buffer.from('PRIV'), syncSafe(body.length), Buffer.alloc(2), body]);
+  return Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 4, 0, 0]), syncSafe(frame.length), frame]);
+}
 
-export const catalogue: Catalogue = ${JSON.stringify(data, null, 2)};
-`;
-  const options = (await prettier.resolveConfig(CATALOGUE)) ?? {};
-  const formatted = await prettier.format(source, { ...options, filepath: CATALOGUE });
-  write(CATALOGUE, formatted);
-  console.log(`wrote ${relative(ROOT, CATALOGUE)}`);
+/**
+ * Cuts an MP3 into HLS segments of about `seconds` at frame boundaries and writes them with
+ * their playlist; answers the playlist's asset key.
+ */
+function writeHls(playlistKey, mp3, seconds) {
+  const frames = mp3Frames(mp3);
+  const frameSeconds = 1152 / SAMPLE_RATE;
+  const perSegment = Math.round(seconds / frameSeconds);
+  const stem = playlistKey.slice(playlistKey.lastIndexOf('/') + 1, -'.m3u8'.length);
+  const lines = [];
+  let longest = 0;
+  for (let first = 0, n = 0; first < frames.length; first += perSegment, n++) {
+    const slice = frames.slice(first, first + perSegment);
+    const [start] = slice[0];
+    const [lastAt, lastLength] = slice[slice.length - 1];
+    const name = `${stem}_${String(n).padStart(3, '0')}.mp3`;
+    const segmentKey = `${playlistKey.slice(0, playlistKey.lastIndexOf('/'))}/${name}`;
+    write(
+      keyToPathIn(NIGHTJAR_DIR, segmentKey),
+      Buffer.concat([timestampTag(first * frameSeconds), mp3.subarray(start, lastAt + lastLength)]),
+    );
+    const duration = slice.length * frameSeconds;
+    longest = Math.max(longest, duration);
+    lines.push(`#EXTINF:${duration.toFixed(3)},`, name);
+  }
+  const playlist = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(longest)}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    ...lines,
+    '#EXT-X-ENDLIST',
+    '',
+  ].join('\n');
+  write(keyToPathIn(NIGHTJAR_DIR, playlistKey), playlist);
+}
+
+function keyToPathIn(folder, key) {
+  return join(folder, ...key.split('/'));
+}
+
+function tagged(design, seed, pal, mp3, album) {
+  let picture;
+  if (design.cover === 'jpeg') {
+    picture = {
+      mime: 'image/jpeg',
+      data: scene(design.motif, 480, 480, pal, seed).toJpeg(82, `${seed}:cover`),
+    };
+  } else if (design.cover === 'png') {
+    picture = {
+      mime: 'image/png',
+      data: scene(design.motif, 360, 360, pal, seed).toPng(`${seed}:cover`),
+    };
+  }
+  const tag = buildId3Tag({
+    version: design.tag,
+    title: design.title,
+    artist: design.artist,
+    album,
+    genre: 'Instrumental',
+    year: '2022',
+    picture,
+    padding: 0,
+  });
+  return Buffer.concat([tag, mp3]);
+}
+
+async function makeNightjar() {
+  const rnd = createRandom('nightjar');
+  const clock = makeClock(rnd, 1660000000);
+  const assets = join(NIGHTJAR_DIR, 'downloaded_assets');
+  rmSync(assets, { recursive: true, force: true });
+  const fileKey = (folder, ext) => `downloaded_assets/${folder}/file_${clock.millis()}.${ext}`;
+  const put = (key, bytes) => write(keyToPathIn(NIGHTJAR_DIR, key), bytes);
+  const screenRoute = (kind) => `/${kind}_${clock.seconds(40, 400)}_${rnd.hex(10)}`;
+
+  const dashboardRoute = screenRoute('dashboard');
+  const dashboardPal = nightPalette(245, 40);
+  const dashboardBackground = fileKey(dashboardRoute.slice(1), 'jpg');
+  put(
+    dashboardBackground,
+    scene('orbits', 720, 1280, dashboardPal, 'night:dashboard').toJpeg(78, 'night:dashboard'),
+  );
+
+  // Each screen: its route, its pictures (the tile shaped like its cell) and its tunes.
+  const screen = (design, seed, tileSize) => {
+    const route = screenRoute('audioplayer');
+    const folder = route.slice(1);
+    const pal = nightPalette(design.hue, design.accent);
+    const tileImage = fileKey(folder, 'jpg');
+    put(tileImage, scene(design.motif, ...tileSize, pal, seed).toJpeg(80, `${seed}:tile`));
+    const backgroundImage = fileKey(folder, 'jpg');
+    put(
+      backgroundImage,
+      scene(design.motif, 720, 1280, pal, `${seed}:bg`).toJpeg(76, `${seed}:bg`),
+    );
+    return { route, folder, pal, tileImage, backgroundImage, design, seed };
+  };
+  const set = screen(NIGHT_SET[0], 'night:set', [1080, 540]);
+  const stream = screen(NIGHT_STREAM, 'night:stream', [540, 1080]);
+  const single = screen(NIGHT_SINGLE, 'night:single', [540, 540]);
+  const setAudio = NIGHT_SET.map(() => fileKey(set.folder, 'mp3'));
+  const singleAudio = fileKey(single.folder, 'mp3');
+  const streamPlaylist = fileKey(stream.folder, 'm3u8');
+
+  const pieces = [...NIGHT_SET, NIGHT_SINGLE, NIGHT_STREAM].map((design, i) => ({
+    ...design,
+    seed: `night:tune:${i}`,
+  }));
+  const mp3s = await renderAll(pieces);
+  NIGHT_SET.forEach((design, i) => {
+    const pal = nightPalette(design.hue, design.accent);
+    put(setAudio[i], tagged(design, `night:tune:${i}`, pal, mp3s[i], NIGHTJAR_TITLE));
+  });
+  put(singleAudio, tagged(NIGHT_SINGLE, 'night:tune:3', single.pal, mp3s[3], NIGHTJAR_TITLE));
+  writeHls(streamPlaylist, mp3s[4], 4);
+
+  await writeDescription(
+    NIGHTJAR_DIR,
+    nightjarDescription({
+      dashboardRoute,
+      dashboardBackground,
+      set,
+      setAudio,
+      single,
+      singleAudio,
+      stream,
+      streamPlaylist,
+    }),
+  );
+  const bytes = totalSize(assets);
+  console.log(`nightjar: 5 tunes, ${(bytes / 1048576).toFixed(1)} MiB`);
+}
+
+function nightjarDescription({
+  dashboardRoute,
+  dashboardBackground,
+  set,
+  setAudio,
+  single,
+  singleAudio,
+  stream,
+  streamPlaylist,
+}) {
+  const white = argb(0xffffffff);
+  const caption = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 700, color: white };
+  const smallCaption = {
+    fontFamily: 'Nunito',
+    fontSize: 14,
+    fontWeight: 400,
+    color: argb(0xffcfc8e8),
+  };
+  const tile = (image, title, subtitle, columnSpan, rowSpan) => ({
+    kind: 'screen',
+    columnSpan,
+    rowSpan,
+    margin: 8,
+    shape: { cornerRadius: 16, borderColor: argb(0xff3a3357), borderWidth: 1 },
+    cardColor: argb(0xff1e1b2e),
+    image,
+    title,
+    subtitle,
+    titleStyle: caption,
+    subtitleStyle: smallCaption,
+    captionColor: argb(0xcc16131f),
+  });
+  const common = (route, title, icon, keywords, backgroundImage) => ({
+    route,
+    icon,
+    title,
+    keywords,
+    navigationMode: 'backButton',
+    appBarActions: ['about'],
+    theme: {},
+    backgroundImage,
+    ...noAds,
+  });
+  const track = (location, design) => ({
+    sourceType: 'assets',
+    location,
+    metadata: { title: design.title, subtitle: design.artist },
+  });
+  const audioScreen = (s, title, icon, keywords, tracks, tileLook) => ({
+    config: {
+      kind: 'audioPlayer',
+      ...common(s.route, title, icon, keywords, s.backgroundImage),
+      trackList: { tracks },
+      notificationSoundAllowed: true,
+      alarmSoundAllowed: false,
+    },
+    tiles: { [dashboardRoute]: tileLook },
+  });
+  const icon = (name) => ({ family: 'FontAwesome5_Solid', name });
+  const screens = [
+    audioScreen(
+      set,
+      'Night Shift',
+      icon('moon'),
+      ['night', 'shift', 'set', ...NIGHT_SET.map((d) => d.title)],
+      NIGHT_SET.map((design, i) => track(setAudio[i], design)),
+      tile(set.tileImage, 'Night Shift', 'Three tracks', 2, 1),
+    ),
+    audioScreen(
+      stream,
+      NIGHT_STREAM.title,
+      icon('broadcast-tower'),
+      ['live', 'stream', 'radio', NIGHT_STREAM.title],
+      [track(streamPlaylist, NIGHT_STREAM)],
+      tile(stream.tileImage, NIGHT_STREAM.title, 'Streamed', 1, 2),
+    ),
+    audioScreen(
+      single,
+      NIGHT_SINGLE.title,
+      icon('feather-alt'),
+      ['owl', NIGHT_SINGLE.title, NIGHT_SINGLE.artist],
+      [track(singleAudio, NIGHT_SINGLE)],
+      tile(single.tileImage, NIGHT_SINGLE.title, NIGHT_SINGLE.artist, 1, 1),
+    ),
+    {
+      config: {
+        kind: 'dashboard',
+        ...common(dashboardRoute, 'Tonight', icon('th-large'), [], dashboardBackground),
+        navigationMode: 'drawer',
+        theme: { cardCornerRadius: 16 },
+        tileRefs: [set, stream, single].map((s) => ({
+          screenRoute: s.route,
+          tileKey: dashboardRoute,
+        })),
+        columns: 2,
+      },
+      tiles: {},
+    },
+    {
+      config: {
+        kind: 'about',
+        ...common('/about', 'About', icon('info-circle'), [], null),
+        navigationMode: 'null',
+        theme: null,
+        developerName: 'Fenmarsh Audio',
+        developerPageUrl: 'https://hub.tolvara.example/hub/318204/',
+      },
+      tiles: {},
+    },
+  ];
+  return {
+    $schema: '../app.schema.json',
+    appTitle: NIGHTJAR_TITLE,
+    appVersion: '1.2.0',
+    versionCode: 12,
+    appId: 'com.newtolvara.dev00318.nightjar',
+    builderVersion: '2.1.5',
+    theme: {
+      palette: {
+        primary: argb(0xff673ab7),
+        primaryVariant: argb(0xffb39ddb),
+        secondary: argb(0xffffcc80),
+        secondaryVariant: argb(0xffffb74d),
+        surface: argb(0xff221e33),
+        background: argb(0xff14121d),
+        error: argb(0xffcf6679),
+        onPrimary: argb(0xffffffff),
+        onSecondary: argb(0xff000000),
+        onSurface: argb(0xffffffff),
+        onBackground: argb(0xffffffff),
+        onError: argb(0xff000000),
+        brightness: 'dark',
+      },
+      fontFamily: 'Nunito',
+      textStyles: textStyles({ rest: 0xffffffff }),
+    },
+    screens,
+    // The live stream first, then the set, the dashboard last.
+    drawer: {
+      items: [
+        { kind: 'screen', screen: stream.route },
+        { kind: 'screen', screen: set.route },
+        { kind: 'screen', screen: single.route },
+        { kind: 'divider', height: 12, thickness: 1, indent: 16 },
+        { kind: 'screen', screen: dashboardRoute },
+      ],
+      headerTitle: NIGHTJAR_TITLE,
+      headerSubtitle: 'After dark',
+    },
+    interstitialAdUnits: [],
+    bannerAdUnits: [],
+    otherAdUnits: [],
+    interstitialIntervalMs: 30000,
+    initialRoute: dashboardRoute,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app description
+
+/** "#AARRGGBB" of an ARGB number. */
+const argb = (value) => `#${value.toString(16).toUpperCase().padStart(8, '0')}`;
+const fa = (codePoint) => ({ family: 'FontAwesome5_Solid', codePoint: codePoint.toString(16) });
+
+function textStyles(colors) {
+  const sizes = {
+    headline1: 96,
+    headline2: 60,
+    headline3: 48,
+    headline4: 34,
+    headline5: 24,
+    headline6: 20,
+    subtitle1: 16,
+    subtitle2: 14,
+    bodyText1: 16,
+    bodyText2: 14,
+    caption: 12,
+    button: 14,
+    overline: 10,
+  };
+  return Object.fromEntries(
+    Object.entries(sizes).map(([role, fontSize]) => [
+      role,
+      { fontSize, fontWeight: 300, fontStyle: 'normal', color: argb(colors[role] ?? colors.rest) },
+    ]),
+  );
+}
+
+const noAds = { bannerEnabled: false, bannerNetworks: [], interstitialNetworks: [] };
+const withAds = {
+  bannerEnabled: true,
+  bannerNetworks: ['adMobBanner'],
+  interstitialNetworks: ['adMobInterstitial'],
+};
+
+function lanternfishDescription({ dashboardBackground, linkCardKey, linkCardImage, tracks }) {
+  const appId = 'com.newtolvara.dev00000.app000000';
+  const border = argb(0xff15473a);
+  const caption = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: argb(0xff000000) };
+  const tileLook = (cornerRadius, margin) => ({
+    columnSpan: 3,
+    rowSpan: 1,
+    margin,
+    shape: { cornerRadius, borderColor: border, borderWidth: 1 },
+    cardColor: argb(0xffb5daea),
+  });
+  const captionLook = {
+    titleStyle: caption,
+    subtitleStyle: caption,
+    captionColor: argb(0xfffaf8f2),
+  };
+  const audioScreens = tracks.map((t) => ({
+    config: {
+      kind: 'audioPlayer',
+      route: t.route,
+      icon: fa(0xf001),
+      title: t.design.title,
+      keywords: ['audio', 'player', t.keywordNumber, t.design.title, t.design.artist],
+      navigationMode: 'backButton',
+      appBarActions: ['about'],
+      theme: {},
+      backgroundImage: t.backgroundImage,
+      ...withAds,
+      trackList: {
+        tracks: [
+          {
+            sourceType: 'assets',
+            location: t.audio,
+            metadata: { title: t.design.title, subtitle: t.design.artist },
+          },
+        ],
+      },
+      notificationSoundAllowed: true,
+      alarmSoundAllowed: true,
+    },
+    tiles: {
+      [DASHBOARD_ROUTE]: {
+        kind: 'screen',
+        ...tileLook(45, 10),
+        image: t.tileImage,
+        title: t.design.title,
+        subtitle: '',
+        ...captionLook,
+      },
+    },
+  }));
+  const dashboard = {
+    config: {
+      kind: 'dashboard',
+      route: DASHBOARD_ROUTE,
+      icon: fa(0xf00a),
+      title: 'Dashboard',
+      keywords: [],
+      navigationMode: 'drawer',
+      appBarActions: ['about'],
+      theme: { cardCornerRadius: 45 },
+      backgroundImage: dashboardBackground,
+      ...withAds,
+      tileRefs: [
+        ...tracks.map((t) => ({ screenRoute: t.route, tileKey: DASHBOARD_ROUTE })),
+        { screenRoute: DASHBOARD_ROUTE, tileKey: linkCardKey },
+      ],
+      columns: 2,
+    },
+    tiles: {
+      [linkCardKey]: {
+        kind: 'linkCard',
+        ...tileLook(5, 6),
+        image: linkCardImage,
+        title: 'Google Play',
+        subtitle: '',
+        ...captionLook,
+        url: `https://play.google.com/store/apps/details?id=${appId}`,
+      },
+    },
+  };
+  const about = {
+    config: {
+      kind: 'about',
+      route: '/about',
+      icon: fa(0xf129),
+      title: 'About',
+      keywords: [],
+      navigationMode: 'null',
+      appBarActions: ['about'],
+      theme: null,
+      backgroundImage: null,
+      ...noAds,
+      developerName: 'Tolvara Sound Studio',
+      developerPageUrl: 'https://hub.tolvara.example/hub/204518/',
+    },
+    tiles: {},
+  };
+  return {
+    $schema: '../app.schema.json',
+    appTitle: APP_TITLE,
+    appVersion: '5.0.0',
+    versionCode: 1090,
+    appId,
+    builderVersion: '2.1.5',
+    theme: {
+      palette: {
+        primary: argb(0xff206150),
+        primaryVariant: argb(0xff15473a),
+        secondary: argb(0xff265795),
+        secondaryVariant: argb(0xff1e4478),
+        surface: argb(0xffb5daea),
+        background: argb(0xfff1f7f5),
+        error: argb(0xffb00020),
+        onPrimary: argb(0xffffffff),
+        onSecondary: argb(0xff000000),
+        onSurface: argb(0xff000000),
+        onBackground: argb(0xff000000),
+        onError: argb(0xffffffff),
+        brightness: 'light',
+      },
+      fontFamily: 'Roboto',
+      textStyles: textStyles({ headline5: 0xff000000, subtitle1: 0xff00ffff, rest: 0xffffffff }),
+    },
+    screens: [...audioScreens, dashboard, about],
+    drawer: {
+      items: [
+        { kind: 'screen', screen: DASHBOARD_ROUTE },
+        { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+        ...tracks.map((t) => ({ kind: 'screen', screen: t.route })),
+      ],
+      headerTitle: 'Header Title',
+      headerSubtitle: '',
+    },
+    interstitialAdUnits: [
+      { kind: 'adMobInterstitial', adUnitId: 'ca-app-pub-7268318540917264/4820193756' },
+    ],
+    bannerAdUnits: [{ kind: 'adMobBanner', adUnitId: 'ca-app-pub-7268318540917264/9137502846' }],
+    otherAdUnits: [],
+    interstitialIntervalMs: 30000,
+    splash: {
+      minDelayMs: 6000,
+      maxDelayMs: 12000,
+      image: SPLASH_KEY,
+      indicatorColor: argb(0xff3976f6),
+      indicatorSize: 80,
+      indicatorX: 270,
+      indicatorY: 480,
+      imageWidth: 540,
+      imageHeight: 960,
+    },
+    initialRoute: DASHBOARD_ROUTE,
+    analyticsUserId: '123',
+  };
+}
+
+/** Writes app.json as the formatter would, so the check of the sources passes. */
+async function writeDescription(folder, description) {
+  const path = join(folder, 'app.json');
+  const options = (await prettier.resolveConfig(path)) ?? {};
+  write(path, await prettier.format(JSON.stringify(description), { ...options, filepath: path }));
+  console.log(`wrote ${relative(ROOT, path)}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -753,5 +1324,8 @@ if (!isMainThread) {
     parentPort.postMessage({ index, mp3 }, [mp3.buffer]);
   });
 } else {
-  await main();
+  // `node tools/make-assets.mjs nightjar` makes one app only.
+  const only = process.argv[2];
+  if (only === undefined || only === 'lanternfish') await makeLanternfish();
+  if (only === undefined || only === 'nightjar') await makeNightjar();
 }

@@ -1,4 +1,6 @@
-// `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests.
+// `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests: those of
+// the default app, then every other app folder's build and its own browser tests.
+import { existsSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 
 const steps = [
@@ -11,13 +13,30 @@ const steps = [
   ['npx', ['playwright', 'test']],
 ];
 
+// Other apps are served on ports of their own (E2E_APP_PORT and up), beside the default app's.
+const otherApps = readdirSync('apps', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'lanternfish')
+  .filter((entry) => existsSync(`apps/${entry.name}/app.json`))
+  .map((entry) => entry.name)
+  .sort();
+const firstAppPort = Number(process.env.E2E_APP_PORT ?? 4183);
+
 try {
   ensurePackages();
   ensureChromium();
+  // The framework's own steps test the default app, whatever APP says.
   for (const [command, args] of steps) {
     console.log(`\n> ${command} ${args.join(' ')}`);
-    run(command, args);
+    run(command, args, { env: { ...process.env, APP: '' } });
   }
+  otherApps.forEach((name, index) => {
+    const dist = `dist-e2e-${name}`;
+    const env = { APP: `apps/${name}`, E2E_DIST: dist, E2E_PORT: String(firstAppPort + index) };
+    console.log(`\n> APP=apps/${name}: build and browser tests`);
+    const options = { env: { ...process.env, ...env } };
+    run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', dist], options);
+    if (existsSync(`tests/e2e/apps/${name}`)) run('npx', ['playwright', 'test'], options);
+  });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(process.exitCode || 1);

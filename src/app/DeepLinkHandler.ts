@@ -3,11 +3,9 @@ import type { ScreenNavigator } from '../screens/ScreenNavigator';
 import { filter, firstValueFrom } from 'rxjs';
 import type { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
 import { findScreenEntry, type ScreenEntry } from './config/ScreenConfig';
+import { deepLinkRoute, webSchemes } from './launchSchemes';
 
 export const splashRoute = '/splash';
-
-const webSchemes = ['https://', 'http://'];
-const deepLinkSchemes = ['tolvaraV3://', 'tolvarav3://'];
 
 export type LaunchTarget =
   | { readonly kind: 'web'; readonly url: string }
@@ -17,11 +15,8 @@ export type LaunchTarget =
 /** What a launch URL asks for. Scheme comparison is case-sensitive on purpose. */
 export function classifyLaunchUrl(url: string): LaunchTarget {
   if (webSchemes.some((scheme) => url.startsWith(scheme))) return { kind: 'web', url };
-  if (deepLinkSchemes.some((scheme) => url.startsWith(scheme))) {
-    // The route is the text between the scheme and a possible second "://".
-    const piece = url.split('://')[1] ?? '';
-    return { kind: 'route', route: `/${piece}` };
-  }
+  const route = deepLinkRoute(url);
+  if (route !== undefined) return { kind: 'route', route };
   return { kind: 'ignored' };
 }
 

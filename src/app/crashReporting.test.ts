@@ -6,7 +6,7 @@ import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import { recordLog } from '../toolkit/log';
 import { StackNavigator } from '../toolkit/Navigator';
 import { crashReportingSteps, releaseName } from './crashReporting';
-import { buildAppConfig } from './generated/appConfig';
+import { buildAppConfig } from './appConfig';
 
 const config = buildAppConfig(new FakeFontProvider(), {
   pingServerUrl: 'https://settings.example',

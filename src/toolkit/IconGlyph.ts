@@ -12,7 +12,7 @@ export interface IconGlyph {
  * web font we ship numbers the same glyphs differently. Glyphs the app draws are mapped here (key:
  * configured code point, value: the shipped font's code point, named by its ligature).
  */
-const materialCodePoints: ReadonlyMap<number, number> = new Map([
+export const materialCodePoints: ReadonlyMap<number, number> = new Map([
   [0xe33d, 0xe88e], // info
   [0xe093, 0xe5c4], // arrow_back
   [0xe567, 0xe8b6], // search

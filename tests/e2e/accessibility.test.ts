@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogue } from '../../src/app/generated/catalogue';
+import { catalogue } from './catalogue';
 import { callHook, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
 
 function track(index: number) {

@@ -170,9 +170,10 @@ export function buildAppTheme(
   palette: Palette,
   textStyles: TextTheme,
   fonts: FontProvider,
+  family: string = textFamily,
 ): ThemeConfig {
-  const styled = mapRoles((role) => fonts.fontStyle(textFamily, textStyles[role]));
-  const fontFamily = fonts.fontStyle(textFamily, {}).fontFamily ?? textFamily;
+  const styled = mapRoles((role) => fonts.fontStyle(family, textStyles[role]));
+  const fontFamily = fonts.fontStyle(family, {}).fontFamily ?? family;
   return {
     palette,
     derived: deriveColors(palette),

@@ -6,16 +6,23 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
+import '@fontsource/nunito/latin-300.css';
+import '@fontsource/nunito/latin-400.css';
+import '@fontsource/nunito/latin-500.css';
+import '@fontsource/nunito/latin-700.css';
 import type { FontProvider } from '../FontProvider';
+import type { FontFamily } from '../fontFamilies';
 import type { TextStyle } from '../../toolkit/TextStyle';
 
 const fallback = 'Helvetica, Arial, sans-serif';
 
-/** CSS font-family values by family name. */
-const families: ReadonlyMap<string, string> = new Map([
-  ['Roboto', `Roboto, ${fallback}`],
-  ['Lato', `Lato, ${fallback}`],
-]);
+/** CSS font-family values of every known family. */
+const cssFamilies: Readonly<Record<FontFamily, string>> = {
+  Roboto: `Roboto, ${fallback}`,
+  Lato: `Lato, ${fallback}`,
+  Nunito: `Nunito, ${fallback}`,
+};
+const families: ReadonlyMap<string, string> = new Map(Object.entries(cssFamilies));
 
 export class WebFontProvider implements FontProvider {
   fontStyle(family: string, base: TextStyle): TextStyle {

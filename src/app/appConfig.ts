@@ -1,0 +1,15 @@
+// The configuration of the app being built: its description, checked by the build, with the
+// identities the build's settings supply.
+import description from 'virtual:app-description';
+import type { FontProvider } from '../platform/FontProvider';
+import type { AppConfig } from './config/AppConfig';
+import {
+  buildAppConfig as fromDescription,
+  type AppIdentities,
+} from './description/buildAppConfig';
+
+export type { AppIdentities } from './description/buildAppConfig';
+
+export function buildAppConfig(fonts: FontProvider, identities: AppIdentities): AppConfig {
+  return fromDescription(description, fonts, identities);
+}

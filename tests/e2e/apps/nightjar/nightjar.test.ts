@@ -1,0 +1,220 @@
+// The second demo app: no splash, no ads, a dark two-column dashboard, a three-track list and a
+// shipped HLS stream. Run with APP=apps/nightjar (npm test does).
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { description } from '../../catalogue';
+import { serveSettings, visiblePage, visibleRoute } from '../../support';
+
+interface AudioScreen {
+  readonly route: string;
+  readonly title: string;
+  readonly tracks: readonly { readonly title: string; readonly artist: string }[];
+}
+
+const audioScreens: AudioScreen[] = description.screens.flatMap(({ config }) =>
+  config.kind === 'audioPlayer'
+    ? [
+        {
+          route: config.route,
+          title: config.title,
+          tracks: config.trackList.tracks.map((track) => ({
+            title: track.metadata.title ?? '',
+            artist: track.metadata.subtitle ?? '',
+          })),
+        },
+      ]
+    : [],
+);
+
+function screenWith(test: (screen: AudioScreen) => boolean): AudioScreen {
+  const found = audioScreens.find(test);
+  if (!found) throw new Error('The app lacks a screen these tests need.');
+  return found;
+}
+
+const set = screenWith((screen) => screen.tracks.length === 3);
+const stream = screenWith((screen) => screen.title === 'Live from the Marsh');
+const single = screenWith((screen) => screen.title === 'Owl Light');
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const tile = (page: Page, name: string) =>
+  visiblePage(page).getByRole('button', { name: new RegExp(`^${name}, `) });
+
+/** Opens the app with the settings server answered; the console lines are collected. */
+async function start(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await serveSettings(page);
+  await page.goto('/');
+  await expect(visiblePage(page).getByRole('heading', { name: 'Tonight' })).toBeVisible();
+  return lines;
+}
+
+async function mediaSession(page: Page) {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    state: navigator.mediaSession.playbackState,
+  }));
+}
+
+async function seekTo(page: Page, player: Locator, share: number): Promise<void> {
+  const box = await player.locator('.MuiSlider-root').boundingBox();
+  if (!box) throw new Error('The seek bar has no box.');
+  await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+}
+
+test('starts straight on its dashboard, and no screen has an ad', async ({ page }) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).not.toContain('url(');
+  // Every route the page ever shows, from its first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __routes: string[] }).__routes = seen;
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[data-route]')) {
+        const route = element.getAttribute('data-route') ?? '';
+        if (!seen.includes(route)) seen.push(route);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const lines = await start(page);
+  expect(await page.evaluate(() => (window as unknown as { __routes: string[] }).__routes)).toEqual(
+    [description.initialRoute],
+  );
+
+  for (const screen of [set, stream, single]) {
+    await tile(page, screen.title).click();
+    await expect.poll(() => visibleRoute(page)).toBe(screen.route);
+    await expect(visiblePage(page).getByTestId('track-title')).not.toHaveText('');
+    await expect(visiblePage(page).getByTestId('banner-slot')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toBe(description.initialRoute);
+  }
+  await expect(page.getByTestId('banner-slot')).toHaveCount(0);
+  const loaded = await page.evaluate(() =>
+    (window as unknown as { __e2e: { interstitialsLoaded(): number } }).__e2e.interstitialsLoaded(),
+  );
+  expect(loaded).toBe(0);
+  expect(lines.filter((line) => line.includes('Admob'))).toEqual([]);
+});
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 412, height: 846 },
+  { width: 430, height: 932 },
+]) {
+  test(`lays its tiles out in two columns on a ${viewport.width} × ${viewport.height} screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await start(page);
+    const box = async (name: string) => {
+      const found = await tile(page, name).boundingBox();
+      if (!found) throw new Error(`No tile ${name}`);
+      return found;
+    };
+    const [wide, tall, small] = [
+      await box(set.title),
+      await box(stream.title),
+      await box(single.title),
+    ];
+    // The set spans both columns; the stream (two rows high) and the single share the next row.
+    expect(Math.abs(tall.y - small.y)).toBeLessThan(1);
+    expect(tall.x).toBeLessThan(small.x);
+    expect(tall.y).toBeGreaterThan(wide.y + wide.height - 1);
+    expect(wide.width / small.width).toBeCloseTo(2 + 16 / small.width, 1);
+    expect(tall.height / small.height).toBeCloseTo(2 + 16 / small.height, 1);
+    expect(small.x + small.width).toBeLessThanOrEqual(viewport.width);
+  });
+}
+
+test('the three-track screen plays through next, previous and the playlist, and stops after its last track', async ({
+  page,
+}) => {
+  await start(page);
+  await tile(page, set.title).click();
+  await expect.poll(() => visibleRoute(page)).toBe(set.route);
+  const player = visiblePage(page);
+  const title = player.getByTestId('track-title');
+  const [first, second, third] = set.tracks;
+  if (!first || !second || !third) throw new Error('The set has fewer than three tracks.');
+  await expect(title).toHaveText(first.title);
+
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect(player.getByTestId('elapsed-time')).not.toHaveText('00:00', { timeout: 5000 });
+  await expect.poll(() => mediaSession(page)).toEqual({ title: first.title, state: 'playing' });
+
+  await button(player, 'Next').click();
+  await expect(title).toHaveText(second.title);
+  await expect.poll(async () => (await mediaSession(page)).title).toBe(second.title);
+  await button(player, 'Previous').click();
+  await expect(title).toHaveText(first.title);
+
+  await button(player, 'Playlist').click();
+  const list = player.getByRole('list', { name: 'Playlist' });
+  await expect(list.getByRole('button')).toHaveText(
+    set.tracks.map((track) => `${track.title} - ${track.artist}`),
+  );
+  await list.getByRole('button', { name: `${third.title} - ${third.artist}` }).click();
+  await expect(title).toHaveText(third.title);
+  await expect.poll(async () => (await mediaSession(page)).title).toBe(third.title);
+
+  // The last track with repeat off ends the list: back at its first track, at zero, paused.
+  await expect(player.getByTestId('remaining-time')).not.toHaveText('00:00');
+  await seekTo(page, player, 0.95);
+  await expect(button(player, 'Play')).toBeVisible({ timeout: 10_000 });
+  await expect(player.getByTestId('elapsed-time')).toHaveText('00:00');
+  await expect(title).toHaveText(first.title);
+  expect((await mediaSession(page)).state).not.toBe('playing');
+});
+
+test('the drawer lists its own order, and its stream screen plays the shipped HLS stream', async ({
+  page,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await start(page);
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
+  await expect(drawer.getByText('Nightjar Sessions')).toBeVisible();
+  const names = await drawer
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((item) => item.querySelector('.MuiListItemText-primary')?.textContent),
+    );
+  expect(names).toEqual([stream.title, set.title, single.title, 'Tonight', 'About']);
+  await drawer.getByRole('button', { name: stream.title }).click();
+  await expect.poll(() => visibleRoute(page)).toBe(stream.route);
+
+  const player = visiblePage(page);
+  await expect(player.getByTestId('track-title')).toHaveText(stream.title);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect(player.getByTestId('elapsed-time')).toHaveText(/^00:0[3-9]$/, { timeout: 15_000 });
+  expect((await mediaSession(page)).state).toBe('playing');
+  expect(requests.filter((path) => path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(1);
+  expect(requests.filter((path) => /_\d{3}\.mp3$/.test(path)).length).toBeGreaterThanOrEqual(1);
+});
+
+/** Serious and critical accessibility faults of what the page shows. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(', ')}`,
+    );
+}
+
+test('its dark theme keeps the dashboard, the drawer and a player readable', async ({ page }) => {
+  await start(page);
+  expect(await seriousFaults(page)).toEqual([]);
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('presentation').locator('.MuiDrawer-paper')).toBeVisible();
+  expect(await seriousFaults(page)).toEqual([]);
+  await page.goBack();
+  await tile(page, set.title).click();
+  await expect(visiblePage(page).getByTestId('track-title')).toHaveText(set.tracks[0]?.title ?? '');
+  expect(await seriousFaults(page)).toEqual([]);
+});

@@ -1,0 +1,97 @@
+// Builds the app of one app folder: its checked description becomes the module
+// "virtual:app-description", its files are served and shipped under "downloaded_assets/", and the
+// page's title, colours and launch picture come from it.
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+import type { AppDescription } from '../src/app/description/appDescription.js';
+
+const moduleId = 'virtual:app-description';
+const resolvedId = `\0${moduleId}`;
+const assetFolder = 'downloaded_assets';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.aac': 'audio/aac',
+};
+
+/** "#RRGGBB" of an ARGB colour (the page's colours are opaque). */
+export function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** The colour of app bars: surface on dark palettes, primary on light ones. */
+export function themeColor(description: AppDescription): string {
+  const { palette } = description.theme;
+  return cssHex(palette.brightness === 'dark' ? palette.surface : palette.primary);
+}
+
+function filesUnder(folder: string): string[] {
+  let entries: string[];
+  try {
+    entries = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return entries.flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export function appDescriptionPlugin(folder: string, description: AppDescription): Plugin {
+  const assets = join(folder, assetFolder);
+  const launchBackground = description.splash
+    ? `${cssHex(description.theme.palette.background)} url('/${description.splash.image}') center / cover no-repeat`
+    : cssHex(description.theme.palette.background);
+  const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return {
+    name: 'app-description',
+    resolveId: (id) => (id === moduleId ? resolvedId : undefined),
+    load: (id) =>
+      id === resolvedId
+        ? `export default JSON.parse(${JSON.stringify(JSON.stringify(description))});`
+        : undefined,
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html
+          .replaceAll('%APP_TITLE%', escapeHtml(description.appTitle))
+          .replaceAll('%APP_THEME_COLOR%', themeColor(description))
+          .replaceAll('%APP_LAUNCH_BACKGROUND%', launchBackground),
+    },
+    configureServer(server) {
+      // The description is read with the config: a change to it restarts the dev server.
+      const descriptionPath = join(folder, 'app.json');
+      server.watcher.add(descriptionPath);
+      server.watcher.on('change', (path) => {
+        if (path === descriptionPath) void server.restart();
+      });
+      server.middlewares.use(`/${assetFolder}/`, (request, response, next) => {
+        const path = join(assets, decodeURIComponent((request.url ?? '').split('?')[0] ?? ''));
+        if (!path.startsWith(assets + sep)) return next();
+        try {
+          if (!statSync(path).isFile()) return next();
+        } catch {
+          return next();
+        }
+        response.setHeader(
+          'Content-Type',
+          contentTypes[extname(path)] ?? 'application/octet-stream',
+        );
+        createReadStream(path).pipe(response);
+      });
+    },
+    generateBundle() {
+      for (const path of filesUnder(assets)) {
+        const fileName = [assetFolder, ...relative(assets, path).split(sep)].join('/');
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
+      }
+    },
+  };
+}
