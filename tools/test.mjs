@@ -1,5 +1,6 @@
-// `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests.
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+// `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests, and the
+// smoke suite of the built app in Chromium, Firefox ESR and WebKitGTK.
+import { ensureChromium, ensurePackages, ensureSmokeTools, run } from './setup.mjs';
 
 const steps = [
   ['npx', ['tsc', '-b']],
@@ -9,11 +10,13 @@ const steps = [
   ['npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts']],
   ['npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']],
   ['npx', ['playwright', 'test']],
+  ['node', ['--test', 'tests/smoke/']],
 ];
 
 try {
   ensurePackages();
   ensureChromium();
+  ensureSmokeTools();
   for (const [command, args] of steps) {
     console.log(`\n> ${command} ${args.join(' ')}`);
     run(command, args);
