@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/AppRoot';
 import type { AppServices, BannerProvider } from '../../app/AppServices';
 import type { AudioPlayerScreenConfig } from '../../app/config/ScreenConfig';
@@ -93,6 +93,12 @@ async function shown(page: () => Page, title: string) {
 }
 
 describe('player screen', () => {
+  // The screen's code loads lazily; its first load (module transform included) can outlast a
+  // `waitFor` on a busy machine, so it is loaded before the first test rather than inside it.
+  beforeAll(async () => {
+    await import('./AudioPlayerPage');
+  });
+
   it('comes up inactive: only play, the playlist and the speed menu itself work', async () => {
     const { page, players } = renderPlayer();
     const player = await shown(page, 'Song 0');
