@@ -21,6 +21,15 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+async function stillValid(url: string): Promise<boolean> {
+  try {
+    await (await fetch(url)).arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function settled<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -135,7 +144,13 @@ export class IndexedDbFileSystem implements FileSystem {
   async fileUrl(path: string): Promise<string> {
     pathSegments(path);
     const known = this.urls.get(path);
-    if (known) return known.url;
+    if (known) {
+      const url = await known.url;
+      // A caller that revoked it anyway (as the port once asked) gets a new one.
+      if (await stillValid(url)) return url;
+      if (this.urls.get(path) === known) this.urls.delete(path);
+      return this.fileUrl(path);
+    }
     const entry: UrlEntry = { readAfter: this.writesBegun, url: Promise.resolve('') };
     entry.url = this.read(path, (writesBefore) => {
       entry.readAfter = writesBefore;

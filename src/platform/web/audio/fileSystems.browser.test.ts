@@ -36,7 +36,7 @@ describe('IndexedDbFileSystem', () => {
     }
   });
 
-  it('keeps one address per content: the same after an equal write, revoked after another', async () => {
+  it('keeps one address per content: the same after an equal write, revoked after another; a revoked one is made anew', async () => {
     const files = freshStore();
     await files.writeFile('/tmp/music.png', Uint8Array.of(1, 2));
     const first = await files.fileUrl('/tmp/music.png');
@@ -53,6 +53,11 @@ describe('IndexedDbFileSystem', () => {
     expect(second).not.toBe(first);
     expect(await fetched(second)).toEqual(Uint8Array.of(3));
     await expect.poll(() => fetched(first)).toBe('failed');
+
+    URL.revokeObjectURL(second);
+    const third = await files.fileUrl('/tmp/music.png');
+    expect(third).not.toBe(second);
+    expect(await fetched(third)).toEqual(Uint8Array.of(3));
   });
 
   it('gives an address asked for during a write the contents it will show', async () => {
