@@ -111,6 +111,23 @@ describe('choosing the file system', () => {
     expect((where === 'opfs' ? fallback : opfs).writes).toEqual([]);
   });
 
+  it('tries a fallback that did not load again on the next call', async () => {
+    const fallback = new FakeFileSystem();
+    let loads = 0;
+    const files = new ChosenFileSystem({
+      opfs: () => new FakeFileSystem(),
+      fallback: async () => {
+        loads += 1;
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return fallback;
+      },
+      opfsUsable: async () => false,
+    });
+    await expect(files.writeFile('/tmp/x.png', Uint8Array.of(1))).rejects.toBeInstanceOf(TypeError);
+    await files.writeFile('/tmp/x.png', Uint8Array.of(1));
+    expect(fallback.writes).toEqual(['/tmp/x.png']);
+  });
+
   it('sees a page without createWritable or getDirectory as one that cannot write the OPFS', () => {
     expect(canWriteOpfs()).toBe(true);
     const withoutWritable = {

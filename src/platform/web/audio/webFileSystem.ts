@@ -1,5 +1,4 @@
 import type { FileSystem } from '../../FileSystem';
-import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { OpfsFileSystem } from './OpfsFileSystem';
 
 /**
@@ -19,7 +18,7 @@ export function canWriteOpfs(scope: typeof globalThis = globalThis): boolean {
 
 export interface FileSystemChoice {
   readonly opfs: () => FileSystem;
-  readonly fallback: () => FileSystem;
+  readonly fallback: () => FileSystem | Promise<FileSystem>;
   /** Resolves when the OPFS can be used; rejects or gives false when not. */
   readonly opfsUsable: () => Promise<boolean>;
 }
@@ -34,10 +33,17 @@ export class ChosenFileSystem implements FileSystem {
   constructor(private readonly choice: FileSystemChoice) {}
 
   private files(): Promise<FileSystem> {
-    this.chosen ??= this.choice.opfsUsable().then(
-      (usable) => (usable ? this.choice.opfs() : this.choice.fallback()),
-      () => this.choice.fallback(),
-    );
+    this.chosen ??= this.choice
+      .opfsUsable()
+      .then(
+        (usable) => (usable ? this.choice.opfs() : this.choice.fallback()),
+        () => this.choice.fallback(),
+      )
+      .catch((error: unknown) => {
+        // A fallback that did not load is tried again on the next call.
+        this.chosen = undefined;
+        throw error;
+      });
     return this.chosen;
   }
 
@@ -71,7 +77,8 @@ export class ChosenFileSystem implements FileSystem {
 export function webFileSystem(scope: typeof globalThis = globalThis): FileSystem {
   return new ChosenFileSystem({
     opfs: () => new OpfsFileSystem(),
-    fallback: () => new IndexedDbFileSystem(),
+    // Only engines without a writable OPFS download the fallback.
+    fallback: async () => new (await import('./IndexedDbFileSystem')).IndexedDbFileSystem(),
     opfsUsable: async () => {
       if (!canWriteOpfs(scope)) return false;
       await scope.navigator.storage.getDirectory();
