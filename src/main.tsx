@@ -16,7 +16,7 @@ import { WebFontProvider } from './platform/web/WebFontProvider';
 import { createWebChannels } from './platform/web/WebMethodChannels';
 import { WebPermissions } from './platform/web/WebPermissions';
 import { webRingtoneChannel } from './platform/web/WebRingtoneChannel';
-import { OpfsFileSystem } from './platform/web/audio/OpfsFileSystem';
+import { webFileSystem } from './platform/web/audio/webFileSystem';
 import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
 import { WebPushSdk } from './platform/web/WebPushSdk';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
@@ -57,7 +57,7 @@ const ads = new WebAdsSdk(
 );
 
 const assets = new WebAssetBundle();
-const fileSystem = new OpfsFileSystem();
+const fileSystem = webFileSystem();
 const audioPorts = lazyWebAudioPorts(assets, systemClock, fileSystem, {
   loadTimeoutMs: e2eAudioLoadTimeoutMs(),
 });

@@ -1,8 +1,10 @@
 // Installs what a fresh machine lacks for this project: its npm packages and, for the browser
-// tests, a Chromium (Debian's package, when running as root on a Debian-like system).
+// tests, a Chromium (Debian's package, when running as root on a Debian-like system), and for the
+// smoke suite Firefox ESR, WebKitGTK with its WebDriver, Xvfb and PulseAudio.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { missingSmokeTools, smokePackages } from './smoke-tools.mjs';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -27,5 +29,23 @@ export function ensureChromium() {
   }
   if (!findChromium()) {
     throw new Error('The browser tests need Chromium: install it, or set CHROMIUM_PATH to one.');
+  }
+}
+
+/** The other engines of the smoke suite and what they need around them on a server. */
+export function ensureSmokeTools() {
+  if (missingSmokeTools().length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', ...smokePackages], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  const missing = missingSmokeTools();
+  if (missing.length > 0) {
+    throw new Error(
+      `The smoke suite needs ${missing.join(', ')}: install ${smokePackages.join(' ')}, or set FIREFOX_PATH, MINIBROWSER_PATH and WEBKIT_WEBDRIVER_PATH.`,
+    );
   }
 }

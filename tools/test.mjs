@@ -1,7 +1,8 @@
-// `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests: those of
-// the default app, then every other app folder's build and its own browser tests.
+// `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests and the
+// smoke suite in Chromium, Firefox ESR and WebKitGTK, all of the default app; then every other app
+// folder's build and its own browser tests.
 import { existsSync, readdirSync } from 'node:fs';
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, ensureSmokeTools, run } from './setup.mjs';
 
 const steps = [
   ['npx', ['tsc', '-b']],
@@ -11,6 +12,7 @@ const steps = [
   ['npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts']],
   ['npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']],
   ['npx', ['playwright', 'test']],
+  ['node', ['--test', 'tests/smoke/']],
 ];
 
 // Other apps are served on ports of their own (E2E_APP_PORT and up), beside the default app's.
@@ -24,6 +26,7 @@ const firstAppPort = Number(process.env.E2E_APP_PORT ?? 4183);
 try {
   ensurePackages();
   ensureChromium();
+  ensureSmokeTools();
   // The framework's own steps test the default app, whatever APP says.
   for (const [command, args] of steps) {
     console.log(`\n> ${command} ${args.join(' ')}`);

@@ -13,8 +13,28 @@ function format(parts: readonly unknown[]): string {
   return parts.map((part) => (typeof part === 'string' ? part : describe(part))).join('');
 }
 
+/**
+ * "Name: message", then the stack's frames. V8 starts its stacks with such a line (naming the
+ * error as it was when made); JavaScriptCore and Gecko give frames only.
+ */
+function errorText(error: Error): string {
+  const head = error.message ? `${error.name}: ${error.message}` : error.name;
+  const stack = error.stack ?? '';
+  let frames = stack;
+  if (error.message) {
+    const at = stack.indexOf(error.message);
+    if (at >= 0 && /^[\w$.]*: $/.test(stack.slice(0, at))) {
+      frames = stack.slice(at + error.message.length);
+    }
+  } else if (/^[\w$.]+(\n|$)/.test(stack)) {
+    frames = stack.slice(stack.indexOf('\n') + 1 || stack.length);
+  }
+  frames = frames.replace(/^\n+/, '').trimEnd();
+  return frames ? `${head}\n${frames}` : head;
+}
+
 function describe(value: unknown): string {
-  if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
+  if (value instanceof Error) return errorText(value);
   if (typeof value === 'object' && value !== null) {
     try {
       return JSON.stringify(value);

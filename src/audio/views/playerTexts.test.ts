@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../toolkit/clock';
 import { QueueItem } from '../QueueItem';
@@ -25,7 +26,19 @@ describe('time text', () => {
     expect(timeText(ms)).toBe(text);
   });
 
-  it('writes hours, minutes, seconds and microseconds before the pattern cuts them', () => {
+  it('agrees with the pattern over the duration text wherever the engine runs it right', () => {
+    const reference = (ms: number) => {
+      const text = durationText(ms);
+      return /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/.exec(text)?.[1] ?? text;
+    };
+    fc.assert(
+      fc.property(fc.integer({ min: -200 * h, max: 200 * h }), (ms) => {
+        expect(timeText(ms)).toBe(reference(ms));
+      }),
+    );
+  });
+
+  it('writes hours, minutes, seconds and microseconds', () => {
     expect(durationText(h + 2 * min + 5 * s + 7)).toBe('1:02:05.007000');
     expect(durationText(-s)).toBe('-0:00:01.000000');
   });

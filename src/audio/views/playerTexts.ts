@@ -1,24 +1,44 @@
 // Texts the player screen shows for times, speeds and the sleep countdown.
 
-const clockPattern = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
+interface ClockParts {
+  readonly negative: boolean;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+  readonly micros: number;
+}
+
+function clockParts(ms: number): ClockParts {
+  const totalMs = Math.round(Number.isFinite(ms) ? ms : 0);
+  const abs = Math.abs(totalMs);
+  return {
+    negative: totalMs < 0,
+    hours: Math.floor(abs / 3_600_000),
+    minutes: Math.floor(abs / 60_000) % 60,
+    seconds: Math.floor(abs / 1000) % 60,
+    micros: (abs % 1000) * 1000,
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 /** A duration as "h:mm:ss.uuuuuu", with a leading "-" when negative. */
 export function durationText(ms: number): string {
-  const totalMs = Math.round(Number.isFinite(ms) ? ms : 0);
-  const sign = totalMs < 0 ? '-' : '';
-  const abs = Math.abs(totalMs);
-  const hours = Math.floor(abs / 3_600_000);
-  const minutes = Math.floor(abs / 60_000) % 60;
-  const seconds = Math.floor(abs / 1000) % 60;
-  const micros = (abs % 1000) * 1000;
-  const two = (n: number) => String(n).padStart(2, '0');
+  const { negative, hours, minutes, seconds, micros } = clockParts(ms);
+  const sign = negative ? '-' : '';
   return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
 }
 
-/** A time as the seek bar shows it: "03:25", "1:02:05"; hours only when there are any. */
+/**
+ * A time as the seek bar shows it: "03:25", "1:02:05"; hours only when there are any. A negative
+ * time loses its sign and its hours ("-1:02:05" shows as "02:05"), as the seek bar always showed.
+ * Built from the parts, not by a pattern over `durationText`: JavaScriptCore gets a `^` inside an
+ * optional group wrong, and showed the whole "0:00:03.259000" on WebKit.
+ */
 export function timeText(ms: number): string {
-  const text = durationText(ms);
-  return clockPattern.exec(text)?.[1] ?? text;
+  const { negative, hours, minutes, seconds } = clockParts(ms);
+  const clock = `${two(minutes)}:${two(seconds)}`;
+  return !negative && hours > 0 ? `${hours}:${clock}` : clock;
 }
 
 /** A speed in the shortest form that still shows a fractional part: 1.0x, 0.25x. */

@@ -1,5 +1,6 @@
 // The test network's creatives, drawn locally, and the full-screen interstitial overlay. Loaded
-// on first use, so the first frame does not carry them.
+// on first use, so the first frame does not carry them. Their texts set no font family: they take
+// the page's, the app's own font, which a bare generic family would not be on every engine.
 import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -11,7 +12,9 @@ const badge: CSSProperties = {
   borderRadius: 2,
   background: '#f9a825',
   color: '#000',
-  font: 'bold 10px/14px sans-serif',
+  fontWeight: 'bold',
+  fontSize: 10,
+  lineHeight: '14px',
 };
 
 /** Runs `onShown` once, after the creative has been painted. */
@@ -58,7 +61,7 @@ export function BannerCreative({
           y={height / 2 + 5}
           textAnchor="middle"
           fill="#ffffff"
-          style={{ font: 'bold 14px sans-serif' }}
+          style={{ fontWeight: 'bold', fontSize: 14 }}
         >
           Local test banner
         </text>
@@ -95,7 +98,8 @@ function InterstitialCreative({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        font: '16px/1.4 sans-serif',
+        fontSize: 16,
+        lineHeight: 1.4,
       }}
     >
       <span style={{ ...badge, top: 12, left: 12, fontSize: 12, lineHeight: '18px' }}>Test Ad</span>

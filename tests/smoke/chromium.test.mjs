@@ -1,0 +1,4 @@
+import { launchChromium } from './engines.mjs';
+import { smokeSuite } from './scenario.mjs';
+
+smokeSuite('Chromium', launchChromium);

@@ -1,0 +1,4 @@
+import { launchWebKit } from './engines.mjs';
+import { smokeSuite } from './scenario.mjs';
+
+smokeSuite('WebKit', launchWebKit);
