@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { RouteInfo, StackEntry, StackNavigator } from './Navigator';
 import { useObservable } from './useHolder';
@@ -45,6 +46,50 @@ function refocus(element: Element | null): void {
   if (element instanceof HTMLElement && element.isConnected && focusIsLost()) {
     element.focus({ preventScroll: true });
   }
+}
+
+/** Whether the focus is nowhere, or in a part of the page that takes no input now. */
+function focusIsAway(): boolean {
+  return focusIsLost() || document.activeElement?.closest('[inert]') != null;
+}
+
+/** The heading of a page, else its first control. */
+function pageStart(layer: HTMLElement): HTMLElement | null {
+  return (
+    layer.querySelector<HTMLElement>('h1') ??
+    layer.querySelector<HTMLElement>(
+      'button:not([disabled]), [href], input, [tabindex]:not([tabindex="-1"])',
+    )
+  );
+}
+
+/**
+ * Moves the focus to a newly pushed page's heading (or first control) once it is there, so that
+ * keyboard and screen-reader users continue on the new screen, not on the page body. Pages are
+ * built lazily, so it waits for the heading to appear.
+ */
+function useFocusOnPush(ref: RefObject<HTMLDivElement | null>, pushed: boolean) {
+  // Only when the page first shows: coming back to it restores its own focus.
+  const [pushedAtMount] = useState(pushed);
+  useEffect(() => {
+    const layer = ref.current;
+    if (!pushedAtMount || !layer) return;
+    const focusStart = (): boolean => {
+      const start = pageStart(layer);
+      if (!start) return false;
+      if (focusIsAway()) {
+        if (start.tabIndex < 0 && !start.hasAttribute('tabindex')) start.tabIndex = -1;
+        start.focus({ preventScroll: true });
+      }
+      return true;
+    };
+    if (focusStart()) return;
+    const observer = new MutationObserver(() => {
+      if (focusStart()) observer.disconnect();
+    });
+    observer.observe(layer, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref, pushedAtMount]);
 }
 
 /**
@@ -89,6 +134,8 @@ function PageLayer({
     [entry, index, visible],
   );
   const ref = usePageFocusMemory(visible);
+  // The first page is the app's start; every later one is pushed by the user.
+  useFocusOnPush(ref, visible && index > 0);
   // Hidden pages stay mounted (and keep their scroll offsets) but take no input.
   return (
     <div

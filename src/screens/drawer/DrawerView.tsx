@@ -7,7 +7,7 @@ import {
   SwipeableDrawer,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { DrawerConfig, DrawerItem } from '../../app/config/AppConfig';
 import { materialIcon } from '../../app/config/IconGlyph';
@@ -15,6 +15,7 @@ import type { ThemeConfig } from '../../app/theme/ThemeConfig';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
+import { keepLineSx } from '../../toolkit/keepLine';
 import { textStyleCss } from '../textStyleCss';
 
 const aboutGlyph = materialIcon(0xe33d);
@@ -91,6 +92,14 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
     const frame = requestAnimationFrame(() => setOpen(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // What runs once the panel has slid out: by default it only pops the drawer's route. A tap on
+  // an item lets the panel slide out first and then opens the item's screen (which pops it).
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const closeThen = (next: () => void) => {
+    if (afterClose.current) return;
+    afterClose.current = next;
+    setOpen(false);
+  };
   const { palette } = theme;
   const headerTitleStyle = theme.primaryTextTheme.headline5;
   const headerSubtitleStyle = theme.primaryTextTheme.subtitle1;
@@ -109,7 +118,7 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
           sx: { width: drawerWidth, maxWidth: '85vw', display: 'flex', flexDirection: 'column' },
         },
         transition: {
-          onExited: () => close(),
+          onExited: () => (afterClose.current ?? close)(),
         },
       }}
     >
@@ -134,10 +143,20 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
             alignItems: 'flex-start',
           }}
         >
-          <Typography variant="h5" component="p" style={textStyleCss(headerTitleStyle)}>
+          <Typography
+            variant="h5"
+            component="p"
+            sx={keepLineSx}
+            style={textStyleCss(headerTitleStyle)}
+          >
             {drawer.headerTitle}
           </Typography>
-          <Typography variant="subtitle1" component="p" style={textStyleCss(headerSubtitleStyle)}>
+          <Typography
+            variant="subtitle1"
+            component="p"
+            sx={keepLineSx}
+            style={textStyleCss(headerSubtitleStyle)}
+          >
             {drawer.headerSubtitle}
           </Typography>
         </Box>
@@ -148,17 +167,21 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
             key={index}
             item={item}
             theme={theme}
-            onOpen={({ screen }) => void screenNavigator.openFromDrawer(navigator, screen)}
+            onOpen={({ screen }) =>
+              closeThen(() => void screenNavigator.openFromDrawer(navigator, screen))
+            }
           />
         ))}
       </List>
       <Box sx={{ flex: 'none', height: '0.4px', bgcolor: cssColor(palette.onBackground) }} />
       <ListItemButton
         sx={{ flex: 'none' }}
-        onClick={() => {
-          navigator.pop();
-          void navigator.pushNamed('/about');
-        }}
+        onClick={() =>
+          closeThen(() => {
+            navigator.pop();
+            void navigator.pushNamed('/about');
+          })
+        }
       >
         <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
           <GlyphIcon glyph={aboutGlyph} color={palette.primaryVariant} />
