@@ -18,7 +18,8 @@ const touchTarget = 48;
 
 /**
  * The toolbar's side padding inside the safe area: 16 (24 from 600 px) to the leading glyph, and
- * at the end less by the 6 px that each button's touch target adds around its glyph.
+ * at the end less by the 6 px that each button's touch target adds around its glyph (the leading
+ * button's glyph moves in by 2 px, so its target stays in the window).
  */
 function gutter(side: 'left' | 'right') {
   const inset = `env(safe-area-inset-${side}, 0px)`;
@@ -167,7 +168,7 @@ export function ScreenAppBar({
           pr: gutter('right'),
           // Full touch targets around the 24-point glyphs.
           '& .MuiIconButton-root': { minWidth: touchTarget, minHeight: touchTarget },
-          '& .MuiIconButton-edgeStart': { ml: '-18px' },
+          '& .MuiIconButton-edgeStart': { ml: '-16px' },
         }}
       >
         {leading === 'drawer' && (
@@ -198,7 +199,7 @@ export function ScreenAppBar({
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, ml: leading === 'none' ? 0 : '10px' }}
+          sx={{ flex: 1, ml: leading === 'none' ? 0 : '8px' }}
         >
           {screen.title}
         </Typography>

@@ -153,7 +153,12 @@ function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
         styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },
       // Menu entries and list rows keep a full touch target on wide screens too.
-      MuiMenuItem: { styleOverrides: { root: { minHeight: touchTarget } } },
+      // (MUI lowers the entries' height from 600 px in a media rule, which a plain rule loses to.)
+      MuiMenuItem: {
+        styleOverrides: {
+          root: { minHeight: touchTarget, '@media (min-width: 0px)': { minHeight: touchTarget } },
+        },
+      },
       MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
       MuiAppBar: {
         defaultProps:
