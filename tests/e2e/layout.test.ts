@@ -28,7 +28,13 @@ async function openPlayingPlayer(page: Page): Promise<Locator> {
   const player = visiblePage(page);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(player.getByTestId('artwork')).toHaveAttribute('data-loaded', 'true');
+  await expect
+    .poll(() =>
+      player
+        .getByTestId('artwork')
+        .evaluate((image) => image instanceof HTMLImageElement && image.naturalWidth > 0),
+    )
+    .toBe(true);
   return player;
 }
 
@@ -50,7 +56,10 @@ function layoutFaults(page: Page, minSize: number, scrolls = false): Promise<str
       const strip = layer.querySelector('[data-testid="banner-slot"]');
       const stripTop = strip ? strip.getBoundingClientRect().top : height;
       const name = (element: Element) =>
-        element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+        element.getAttribute('aria-label') ||
+        element.textContent?.trim() ||
+        element.className.split(' ')[0] ||
+        element.tagName;
       const controls = layer.querySelectorAll(
         'main button, main [role="slider"], main .MuiSlider-root, header button',
       );

@@ -22,6 +22,8 @@ const aboutGlyph = materialIcon(0xe33d);
 const drawerWidth = 304;
 /** The standard drawer header's height below the status bar. */
 const headerHeight = 160;
+const shortHeaderHeight = 96;
+const shortWindow = '@media (max-height: 480px)';
 
 function DrawerDividerLine({
   height,
@@ -115,7 +117,16 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
         paper: {
           elevation: 16,
           'aria-label': 'Navigation menu',
-          sx: { width: drawerWidth, maxWidth: '85vw', display: 'flex', flexDirection: 'column' },
+          sx: {
+            // The panel reaches the screen's edge; its rows stay out of a notch beside it.
+            boxSizing: 'border-box',
+            width: `calc(${drawerWidth}px + env(safe-area-inset-left, 0px))`,
+            maxWidth: '85vw',
+            pl: 'env(safe-area-inset-left, 0px)',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            display: 'flex',
+            flexDirection: 'column',
+          },
         },
         transition: {
           onExited: () => (afterClose.current ?? close)(),
@@ -127,6 +138,8 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
           flex: 'none',
           boxSizing: 'content-box',
           height: headerHeight,
+          // A phone in landscape keeps room for the list below a lower header.
+          [shortWindow]: { height: shortHeaderHeight },
           paddingTop: 'env(safe-area-inset-top, 0px)',
           mb: 1,
           bgcolor: cssColor(palette.primary),
