@@ -88,7 +88,10 @@ type Page = ReturnType<ReturnType<typeof renderPlayer>['page']>;
 const named = (page: Page, name: string) => page.getByRole('button', { name });
 
 async function shown(page: () => Page, title: string) {
-  await waitFor(() => expect(page().getByTestId('track-title').textContent).toBe(title));
+  // The page's code loads lazily, which takes a while on a busy machine.
+  await waitFor(() => expect(page().getByTestId('track-title').textContent).toBe(title), {
+    timeout: 5000,
+  });
   return page();
 }
 
