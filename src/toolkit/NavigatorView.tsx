@@ -66,7 +66,8 @@ function pageStart(layer: HTMLElement): HTMLElement | null {
 /**
  * Moves the focus to a newly pushed page's heading (or first control) once it is there, so that
  * keyboard and screen-reader users continue on the new screen, not on the page body. Pages are
- * built lazily, so it waits for the heading to appear.
+ * built lazily and may replace a placeholder frame, so it waits for the heading and follows it to
+ * its replacement, until the user moves the focus on.
  */
 function useFocusOnPush(ref: RefObject<HTMLDivElement | null>, pushed: boolean) {
   // Only when the page first shows: coming back to it restores its own focus.
@@ -74,21 +75,32 @@ function useFocusOnPush(ref: RefObject<HTMLDivElement | null>, pushed: boolean) 
   useEffect(() => {
     const layer = ref.current;
     if (!pushedAtMount || !layer) return;
-    const focusStart = (): boolean => {
+    let focused: HTMLElement | undefined;
+    const follow = () => {
+      if (focused?.isConnected) return;
       const start = pageStart(layer);
-      if (!start) return false;
-      if (focusIsAway()) {
-        if (start.tabIndex < 0 && !start.hasAttribute('tabindex')) start.tabIndex = -1;
-        start.focus({ preventScroll: true });
+      if (!start) return;
+      // The first time only if the focus was left behind; later only if it went with the old one.
+      if (!(focused ? focusIsLost() : focusIsAway())) {
+        stop();
+        return;
       }
-      return true;
+      if (start.tabIndex < 0 && !start.hasAttribute('tabindex')) start.tabIndex = -1;
+      focused = start;
+      start.focus({ preventScroll: true });
     };
-    if (focusStart()) return;
-    const observer = new MutationObserver(() => {
-      if (focusStart()) observer.disconnect();
-    });
+    const observer = new MutationObserver(follow);
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target !== focused) stop();
+    };
+    function stop() {
+      observer.disconnect();
+      document.removeEventListener('focusin', onFocusIn);
+    }
     observer.observe(layer, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    document.addEventListener('focusin', onFocusIn);
+    follow();
+    return stop;
   }, [ref, pushedAtMount]);
 }
 

@@ -51,6 +51,8 @@ test.describe('keyboard focus', () => {
       .focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => visibleRoute(page)).toBe(secondTrack.route);
+    // Still there once the page's own frame has replaced its placeholder and the player shows.
+    await expect(visiblePage(page).getByTestId('track-title')).not.toHaveText('');
     await expect(
       visiblePage(page).getByRole('heading', { level: 1, name: secondTrack.title }),
     ).toBeFocused();

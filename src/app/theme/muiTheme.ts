@@ -152,6 +152,12 @@ function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
         ...(reducedMotion ? reducedMotionOptions.components.MuiButtonBase : {}),
         styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },
+      // The slider's halo alone is faint on light backgrounds.
+      MuiSlider: {
+        styleOverrides: {
+          thumb: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 } },
+        },
+      },
       // Menu entries and list rows keep a full touch target on wide screens too.
       // (MUI lowers the entries' height from 600 px in a media rule, which a plain rule loses to.)
       MuiMenuItem: {
