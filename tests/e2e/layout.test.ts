@@ -1,13 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { callHook, serveSettings, visiblePage, visibleRoute } from './support';
 
-/** Phones in portrait (large, medium, small), a tablet, a phone in landscape and a desktop. */
+/**
+ * Phones in portrait (large, medium, small), a tablet, phones in landscape (large and small) and
+ * a desktop.
+ */
 const windowSizes = [
   { width: 412, height: 823 },
   { width: 360, height: 640 },
   { width: 320, height: 568 },
   { width: 800, height: 1280 },
   { width: 823, height: 412 },
+  { width: 640, height: 360 },
   { width: 1440, height: 900 },
 ] as const;
 

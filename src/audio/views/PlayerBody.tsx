@@ -96,23 +96,39 @@ const playerLayoutSx = {
   mx: 'auto',
   display: 'grid',
   gridTemplateColumns: 'minmax(0, 1fr)',
-  gridTemplateRows: 'minmax(0, 1fr) auto',
+  gridTemplateRows: 'minmax(0, 1fr) auto auto',
+  gridTemplateAreas: '"art" "info" "extras"',
   [shortBody]: { '--player-gap': 0.5 },
+  // The speed and sleep-timer row goes under the artwork, so the column beside it stays short.
   [wideBody]: {
     maxWidth: sideBySideMaxWidth,
     gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 3fr)',
-    gridTemplateRows: 'minmax(0, 1fr)',
-    alignItems: 'center',
+    gridTemplateRows: 'minmax(0, 1fr) auto',
+    gridTemplateAreas: '"art info" "extras info"',
   },
 } as const;
 
 const infoColumnSx = {
+  gridArea: 'info',
+  alignSelf: 'center',
   display: 'flex',
   flexDirection: 'column',
   minHeight: 0,
   // Where even the short gaps leave too little height, the column scrolls rather than clips.
   maxHeight: '100%',
   overflowY: 'auto',
+} as const;
+
+const extrasRowSx = {
+  gridArea: 'extras',
+  // The gap above it, as part of the row: beside the column it has the artwork above instead.
+  pt: 'calc(25px * var(--player-gap))',
+  px: '12px',
+  pb: '8px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  [wideBody]: { pt: 0, justifyContent: 'space-evenly' },
 } as const;
 
 /** A vertical gap of the column, scaled down in short bodies. */
@@ -154,7 +170,9 @@ export const PlayerBody = memo(function PlayerBody({
       return (
         <Box sx={playerContainerSx}>
           <Box sx={playerLayoutSx}>
-            <ArtworkArea controller={controller} playlist={playlist} showArtwork={isActive} />
+            <Box sx={{ gridArea: 'art', minHeight: 0 }}>
+              <ArtworkArea controller={controller} playlist={playlist} showArtwork={isActive} />
+            </Box>
             <Box sx={infoColumnSx}>
               <Gap height={16} />
               <TrackTitleView controller={controller} />
@@ -164,21 +182,12 @@ export const PlayerBody = memo(function PlayerBody({
               <Box sx={{ px: '12px', flexShrink: 0 }}>
                 <PlayerControls controller={controller} playlist={playlist} route={screen.route} />
               </Box>
-              <Gap height={25} />
-              <Box
-                sx={{
-                  px: '12px',
-                  mb: '8px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  flexShrink: 0,
-                }}
-              >
-                <SpeedMenuButton controller={controller} />
-                <SleepTimerButton controller={controller} />
-                <Box sx={{ width: 48, flexShrink: 0 }} />
-              </Box>
+            </Box>
+            <Box sx={extrasRowSx}>
+              <SpeedMenuButton controller={controller} />
+              <SleepTimerButton controller={controller} />
+              {/* Balances the row; beside the column there is no room to spare for it. */}
+              <Box sx={{ width: 48, flexShrink: 0, [wideBody]: { display: 'none' } }} />
             </Box>
           </Box>
         </Box>
