@@ -273,13 +273,21 @@ test.describe('on a tablet', () => {
 test.describe('on a notched phone in landscape', () => {
   test.use({ viewport: { width: 823, height: 412 } });
 
-  test('the app bar and the player keep their controls out of the side insets', async ({
-    page,
-  }) => {
+  test('the app bar, the tiles and the player keep out of the side insets', async ({ page }) => {
     const insets = { left: 44, right: 34, top: 0, bottom: 21 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
     await openDashboard(page);
+    const tiles = await visiblePage(page)
+      .getByTestId('dashboard-tile')
+      .evaluateAll((elements) =>
+        elements.map((element) => {
+          const box = element.getBoundingClientRect();
+          return { left: box.left, right: box.right };
+        }),
+      );
+    expect(Math.min(...tiles.map((tile) => tile.left))).toBeGreaterThanOrEqual(insets.left);
+    expect(Math.max(...tiles.map((tile) => tile.right))).toBeLessThanOrEqual(823 - insets.right);
     const player = await openPlayingPlayer(page);
     const outsideInsets = () =>
       player.locator('header button, main button, main .MuiSlider-root').evaluateAll(

@@ -58,7 +58,15 @@ const TileGrid = memo(function TileGrid({
   const count = packed.columns;
   return (
     // Cells are square: a row is as high as the container is wide, divided by the columns.
-    <Box ref={widthRef} sx={{ containerType: 'inline-size' }}>
+    // Beside a notch in landscape the tiles stay in the safe area.
+    <Box
+      ref={widthRef}
+      sx={{
+        containerType: 'inline-size',
+        ml: 'env(safe-area-inset-left, 0px)',
+        mr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
       <Box
         sx={{
           display: 'grid',
