@@ -8,7 +8,8 @@ export const crossFadeDurationMs = 200;
 export function fadeSx(visible: boolean) {
   return {
     opacity: visible ? 1 : 0,
-    visibility: visible ? 'visible' : 'hidden',
+    // Inherited, not 'visible': a hidden page below must hide this side too.
+    visibility: visible ? 'inherit' : 'hidden',
     transitionProperty: 'opacity, visibility',
     transitionDuration: `${crossFadeDurationMs}ms`,
     transitionTimingFunction: 'linear',

@@ -63,11 +63,27 @@ function pageStart(layer: HTMLElement): HTMLElement | null {
   );
 }
 
+/** The element of `layer` that stands where `gone` stood: the same kind with the same name. */
+function replacementOf(layer: HTMLElement, gone: HTMLElement): HTMLElement | null {
+  const label = gone.getAttribute('aria-label');
+  const text = gone.textContent;
+  for (const candidate of layer.querySelectorAll<HTMLElement>(gone.tagName)) {
+    if (
+      label !== null
+        ? candidate.getAttribute('aria-label') === label
+        : candidate.textContent === text
+    ) {
+      return candidate;
+    }
+  }
+  return null;
+}
+
 /**
  * Moves the focus to a newly pushed page's heading (or first control) once it is there, so that
- * keyboard and screen-reader users continue on the new screen, not on the page body. Pages are
- * built lazily and may replace a placeholder frame, so it waits for the heading and follows it to
- * its replacement, until the user moves the focus on.
+ * keyboard and screen-reader users continue on the new screen, not on the page body. A page is
+ * built lazily and may replace its placeholder frame, so it waits for the heading, and until the
+ * focus leaves the page, a focused element that is replaced hands the focus to its replacement.
  */
 function useFocusOnPush(ref: RefObject<HTMLDivElement | null>, pushed: boolean) {
   // Only when the page first shows: coming back to it restores its own focus.
@@ -76,22 +92,33 @@ function useFocusOnPush(ref: RefObject<HTMLDivElement | null>, pushed: boolean) 
     const layer = ref.current;
     if (!pushedAtMount || !layer) return;
     let focused: HTMLElement | undefined;
+    const focus = (element: HTMLElement) => {
+      if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+      focused = element;
+      element.focus({ preventScroll: true });
+    };
     const follow = () => {
       if (focused?.isConnected) return;
-      const start = pageStart(layer);
-      if (!start) return;
-      // The first time only if the focus was left behind; later only if it went with the old one.
-      if (!(focused ? focusIsLost() : focusIsAway())) {
-        stop();
+      if (focused) {
+        // Only when the focus went with the replaced element.
+        if (!focusIsLost()) return;
+        const replacement = replacementOf(layer, focused) ?? pageStart(layer);
+        if (replacement) focus(replacement);
         return;
       }
-      if (start.tabIndex < 0 && !start.hasAttribute('tabindex')) start.tabIndex = -1;
-      focused = start;
-      start.focus({ preventScroll: true });
+      const start = pageStart(layer);
+      if (!start) return;
+      // The first time only if the focus was left behind on the page below.
+      if (focusIsAway()) focus(start);
+      else stop();
     };
     const observer = new MutationObserver(follow);
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target !== focused) stop();
+      if (event.target instanceof HTMLElement && layer.contains(event.target)) {
+        focused = event.target;
+      } else {
+        stop();
+      }
     };
     function stop() {
       observer.disconnect();

@@ -60,6 +60,36 @@ test.describe('keyboard focus', () => {
     expect(await tabWithoutRing(page, 10)).toEqual([]);
   });
 
+  test('focus on a screen still loading moves to the same control once the screen is built', async ({
+    page,
+  }) => {
+    if (!secondTrack) throw new Error('The catalogue has too few tracks.');
+    // The player's code is held back, so its screen shows a placeholder frame meanwhile.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/AudioPlayerPage-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openDashboard(page);
+    await visiblePage(page)
+      .getByRole('button', { name: new RegExp(`^${secondTrack.title}`) })
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => visibleRoute(page)).toBe(secondTrack.route);
+    const back = visiblePage(page).getByRole('button', { name: 'Back', exact: true });
+    await expect(visiblePage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(back).toBeFocused();
+    expect(await visiblePage(page).getByTestId('track-title').count()).toBe(0);
+
+    release();
+    await expect(visiblePage(page).getByTestId('track-title')).not.toHaveText('');
+    await expect(back).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+  });
+
   test('a drawer item chosen by keyboard: the panel slides out, then the screen takes the focus', async ({
     page,
   }) => {

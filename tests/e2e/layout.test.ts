@@ -92,6 +92,13 @@ function layoutFaults(page: Page, minSize: number, scrolls = false): Promise<str
           faults.push(`${label} is covered`);
         }
       }
+      // Pages below stay mounted; nothing of them may show through the one on top.
+      for (const below of document.querySelectorAll('[data-route][aria-hidden="true"] *')) {
+        if (getComputedStyle(below).visibility === 'visible') {
+          faults.push(`${name(below)} of a page below shows`);
+          break;
+        }
+      }
       for (const element of layer.querySelectorAll('*')) {
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
@@ -224,6 +231,23 @@ for (const size of windowSizes) {
     });
   });
 }
+
+test('a search result opens its screen with nothing of the dashboard over its app bar', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await visiblePage(page).getByRole('button', { name: 'Search' }).click();
+  await visiblePage(page).getByRole('textbox', { name: 'Search' }).fill('la');
+  const result = visiblePage(page).getByRole('main').getByRole('button').first();
+  await expect(result).toBeVisible();
+  await result.click();
+  const back = visiblePage(page).getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeVisible();
+  await expect(visiblePage(page).getByTestId('track-title')).not.toHaveText('');
+  expect(await layoutFaults(page, minTarget)).toEqual([]);
+  await back.click();
+  await expect(visiblePage(page).getByRole('textbox', { name: 'Search' })).toBeVisible();
+});
 
 test.describe('on a tablet', () => {
   test.use({ viewport: { width: 800, height: 1280 } });

@@ -78,7 +78,8 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
         zIndex: 1,
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
         '&:dir(rtl)': { clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 100% 0 0)' },
-        visibility: open ? 'visible' : 'hidden',
+        // Inherited, not 'visible': an open bar of a page below must not show over the top one.
+        visibility: open ? 'inherit' : 'hidden',
         transition: open
           ? `clip-path ${revealDurationMs}ms ${standardEase}`
           : `clip-path ${revealDurationMs}ms ${standardEase}, visibility 0s linear ${revealDurationMs}ms`,
