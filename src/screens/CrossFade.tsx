@@ -8,9 +8,11 @@ export const crossFadeDurationMs = 200;
 export function fadeSx(visible: boolean) {
   return {
     opacity: visible ? 1 : 0,
-    // Inherited, not 'visible': a hidden page below must hide this side too.
+    // Inherited, not 'visible': a hidden page below must hide this side too. Only a side that
+    // fades out keeps its visibility until the end; one that shows (or whose page shows again)
+    // takes it at once, so that it can take the focus right away.
     visibility: visible ? 'inherit' : 'hidden',
-    transitionProperty: 'opacity, visibility',
+    transitionProperty: visible ? 'opacity' : 'opacity, visibility',
     transitionDuration: `${crossFadeDurationMs}ms`,
     transitionTimingFunction: 'linear',
     [whenReducedMotion]: { transitionDuration: '0s' },

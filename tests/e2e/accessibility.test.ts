@@ -208,7 +208,8 @@ test.describe('keyboard', () => {
     expect(await focused(page)).toBe('Back');
     await page.keyboard.press('Enter');
     await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
-    expect(await focused(page)).toBe(thirdTrack.title);
+    // The page refocuses the tile once it is shown again.
+    await expect.poll(() => focused(page)).toBe(thirdTrack.title);
   });
 
   test('space plays and pauses unless a control has the focus', async ({ page }) => {
