@@ -8,8 +8,11 @@ export const crossFadeDurationMs = 200;
 export function fadeSx(visible: boolean) {
   return {
     opacity: visible ? 1 : 0,
-    visibility: visible ? 'visible' : 'hidden',
-    transitionProperty: 'opacity, visibility',
+    // Inherited, not 'visible': a hidden page below must hide this side too. Only a side that
+    // fades out keeps its visibility until the end; one that shows (or whose page shows again)
+    // takes it at once, so that it can take the focus right away.
+    visibility: visible ? 'inherit' : 'hidden',
+    transitionProperty: visible ? 'opacity' : 'opacity, visibility',
     transitionDuration: `${crossFadeDurationMs}ms`,
     transitionTimingFunction: 'linear',
     [whenReducedMotion]: { transitionDuration: '0s' },

@@ -14,6 +14,18 @@ import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 import type { ThemeConfig } from '../app/theme/ThemeConfig';
 
 export const toolbarHeight = 56;
+const touchTarget = 48;
+
+/**
+ * The toolbar's side padding inside the safe area: 16 (24 from 600 px) to the leading glyph, and
+ * at the end less by the 6 px that each button's touch target adds around its glyph (the leading
+ * button's glyph moves in by 2 px, so its target stays in the window).
+ */
+function gutter(side: 'left' | 'right') {
+  const inset = `env(safe-area-inset-${side}, 0px)`;
+  const [phone, wide] = side === 'left' ? [16, 24] : [10, 18];
+  return { xs: `calc(${phone}px + ${inset})`, sm: `calc(${wide}px + ${inset})` };
+}
 
 const backGlyph = materialIcon(0xe5c4);
 const menuGlyph = materialIcon(0xe5d2);
@@ -152,7 +164,18 @@ export function ScreenAppBar({
     >
       <Toolbar
         inert={toolbarInert}
-        sx={{ minHeight: toolbarHeight, height: toolbarHeight, opacity: toolbarOpacity }}
+        disableGutters
+        sx={{
+          minHeight: toolbarHeight,
+          height: toolbarHeight,
+          opacity: toolbarOpacity,
+          // Beside a notch in landscape the buttons stay in the safe area.
+          pl: gutter('left'),
+          pr: gutter('right'),
+          // Full touch targets around the 24-point glyphs.
+          '& .MuiIconButton-root': { minWidth: touchTarget, minHeight: touchTarget },
+          '& .MuiIconButton-edgeStart': { ml: '-16px' },
+        }}
       >
         {leading === 'drawer' && (
           <Hint title="Open navigation menu">
@@ -182,7 +205,7 @@ export function ScreenAppBar({
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, ml: leading === 'none' ? 0 : 2 }}
+          sx={{ flex: 1, ml: leading === 'none' ? 0 : '8px' }}
         >
           {screen.title}
         </Typography>

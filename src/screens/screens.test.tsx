@@ -139,18 +139,22 @@ describe('drawer', () => {
     let drawer = await openDrawer();
     expect(names()).toEqual(['/dash', 'popup']);
     fireEvent.click(drawer.getByRole('button', { name: /Second Song/ }));
-    expect(names()).toEqual(['/dash', '/audio_2']);
+    // The panel slides out first; a second tap meanwhile opens nothing more.
+    expect(names()).toEqual(['/dash', 'popup']);
+    fireEvent.click(drawer.getByRole('button', { name: /First Song/ }));
+    await waitFor(() => expect(names()).toEqual(['/dash', '/audio_2']));
     act(() => void navigator().pop());
     drawer = await openDrawer();
     fireEvent.click(drawer.getByRole('button', { name: /Dashboard/ }));
-    expect(names()).toEqual(['/dash', '/dash']);
+    await waitFor(() => expect(names()).toEqual(['/dash', '/dash']));
   });
 
   it('About closes the drawer and pushes the about page', async () => {
     const { names } = renderApp();
     const drawer = await openDrawer();
     fireEvent.click(drawer.getByRole('button', { name: /About/ }));
-    expect(names()).toEqual(['/dash', '/about']);
+    expect(names()).toEqual(['/dash', 'popup']);
+    await waitFor(() => expect(names()).toEqual(['/dash', '/about']));
   });
 
   it('with no items shows the header and About only', async () => {

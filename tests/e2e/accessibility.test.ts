@@ -201,11 +201,15 @@ test.describe('keyboard', () => {
     await button(visiblePage(page), thirdTrack.title).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => visibleRoute(page)).toBe(thirdTrack.route);
-    await page.keyboard.press('Tab');
+    // The new screen takes the focus on its heading; the back arrow comes before it.
+    await expect.poll(() => focused(page)).toBe(thirdTrack.title);
+    expect(await focusIsInside(page, '[data-route]:not([aria-hidden]) h1')).toBe(true);
+    await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('Back');
     await page.keyboard.press('Enter');
     await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
-    expect(await focused(page)).toBe(thirdTrack.title);
+    // The page refocuses the tile once it is shown again.
+    await expect.poll(() => focused(page)).toBe(thirdTrack.title);
   });
 
   test('space plays and pauses unless a control has the focus', async ({ page }) => {

@@ -82,7 +82,13 @@ function primarySurfaceVars(theme: ThemeConfig): Record<string, string> {
   return vars;
 }
 
-/** No transitions and no ripples; a focus outline stands in for the focus ripple. */
+/** Drawn around whatever has the keyboard focus; the ripple alone is too faint to find. */
+const focusRing = { outline: '2px solid currentColor', outlineOffset: -2 } as const;
+
+/** Material's smallest touch target. */
+const touchTarget = 48;
+
+/** No transitions and no ripples. */
 const reducedMotionOptions = {
   transitions: {
     create: () => 'none',
@@ -97,12 +103,7 @@ const reducedMotionOptions = {
     },
   },
   components: {
-    MuiButtonBase: {
-      defaultProps: { disableRipple: true },
-      styleOverrides: {
-        root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -2 } },
-      },
-    },
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
   },
 } as const;
 
@@ -140,8 +141,31 @@ function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
       action: { active: iconColor(iconTheme) },
     },
     typography,
+    // One toolbar height at every width: the app bar, its search bar and what sits below them
+    // are all placed from it.
+    mixins: { toolbar: { minHeight: 56 } },
     components: {
-      ...(reducedMotion ? reducedMotionOptions.components : {}),
+      MuiCssBaseline: {
+        styleOverrides: { ':focus-visible': focusRing },
+      },
+      MuiButtonBase: {
+        ...(reducedMotion ? reducedMotionOptions.components.MuiButtonBase : {}),
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+      },
+      // The slider's halo alone is faint on light backgrounds.
+      MuiSlider: {
+        styleOverrides: {
+          thumb: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 } },
+        },
+      },
+      // Menu entries and list rows keep a full touch target on wide screens too.
+      // (MUI lowers the entries' height from 600 px in a media rule, which a plain rule loses to.)
+      MuiMenuItem: {
+        styleOverrides: {
+          root: { minHeight: touchTarget, '@media (min-width: 0px)': { minHeight: touchTarget } },
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
       MuiAppBar: {
         defaultProps:
           theme.appBarElevation === undefined ? {} : { elevation: theme.appBarElevation },

@@ -31,18 +31,29 @@ export const ArtworkArea = memo(function ArtworkArea({
     justifyContent: 'center',
   } as const;
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-      <Box sx={centred}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: 0,
+        overflow: 'hidden',
+        containerType: 'size',
+        // The note is the placeholder: a picture shown whole may leave room around it.
+        '&:has(img[data-loaded="true"]) > .artwork-note': { visibility: 'hidden' },
+      }}
+    >
+      <Box className="artwork-note" sx={centred}>
         <GlyphIcon glyph={musicNote} size={100} color={withOpacity(palette.onBackground, 0.54)} />
       </Box>
       {showArtwork && (
-        <Box sx={{ ...centred, p: '48px' }}>
+        // 48 in from every side, less where the area is too small to spare it.
+        <Box sx={{ ...centred, p: 'clamp(8px, 12cqmin, 48px)' }}>
           <Box
             sx={{
               width: 'calc(100vw / 1.3)',
               maxWidth: '100%',
-              maxHeight: '100%',
               height: '100%',
+              containerType: 'size',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -29,28 +29,38 @@ function useObjectUrl(bytes: Uint8Array): string {
   return url;
 }
 
+/**
+ * The picture, shown whole at its own aspect ratio: as large as its box allows (a size
+ * container), never cropped.
+ */
 function Picture({ bytes, fadeIn }: { bytes: Uint8Array; fadeIn: boolean }): ReactNode {
   const url = useObjectUrl(bytes);
-  const [loadedUrl, setLoadedUrl] = useState<string | undefined>(undefined);
-  const loaded = loadedUrl === url;
+  const [loaded, setLoaded] = useState<{ url: string; ratio: number } | undefined>(undefined);
+  const isLoaded = loaded?.url === url;
+  const ratio = isLoaded ? loaded.ratio : 1;
   return (
     <Box
       component="img"
       src={url}
       alt=""
       decoding="async"
-      onLoad={() => setLoadedUrl(url)}
+      onLoad={(event) => {
+        const { naturalWidth, naturalHeight } = event.currentTarget;
+        const known = naturalWidth > 0 && naturalHeight > 0;
+        setLoaded({ url, ratio: known ? naturalWidth / naturalHeight : 1 });
+      }}
       data-testid="artwork"
+      data-loaded={isLoaded ? 'true' : 'false'}
       sx={{
+        '--artwork-ratio': String(ratio),
         display: 'block',
-        width: '100%',
-        height: 'auto',
-        maxHeight: '100%',
-        objectFit: 'cover',
+        width: 'min(100cqw, 100cqh * var(--artwork-ratio))',
+        height: 'min(100cqh, 100cqw / var(--artwork-ratio))',
+        objectFit: 'contain',
         imageRendering: 'auto',
         borderRadius: '1px',
         background: 'transparent',
-        opacity: !fadeIn || loaded ? 1 : 0,
+        opacity: !fadeIn || isLoaded ? 1 : 0,
         transition: fadeIn ? 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)' : 'none',
         [whenReducedMotion]: { transition: 'none' },
       }}

@@ -93,7 +93,12 @@ export const PlayPauseButton = memo(function PlayPauseButton({
         thickness={(2 * 44) / 50}
         sx={{ position: 'absolute', inset: 0 }}
       />
-      <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={onTap} sx={{ p: '4px' }}>
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={onTap}
+        // The whole ring is the touch target; the glyph keeps its 30 points.
+        sx={{ width: 50, height: 50, p: '10px' }}
+      >
         <PlayPauseGlyph showPause={playing} size={30} />
       </IconButton>
     </Box>

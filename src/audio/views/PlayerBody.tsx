@@ -69,6 +69,73 @@ function MessageCard({
   );
 }
 
+/** The player's frame is a size container; its layout follows the body, not the window. */
+const container = 'player';
+/** A body this short takes the gaps between the rows at half their size. */
+const shortBody = `@container ${container} (max-height: 559px)`;
+/** A wide, short body (a phone in landscape) puts the artwork beside the rest. */
+const wideBody = `@container ${container} (min-aspect-ratio: 3 / 2) and (max-height: 520px)`;
+/** The column stays readable on tablets and desktops. */
+const columnMaxWidth = 600;
+const sideBySideMaxWidth = 1000;
+
+const playerContainerSx = {
+  height: '100%',
+  containerType: 'size',
+  containerName: container,
+  // Beside a notch in landscape the controls stay in the safe area.
+  pl: 'env(safe-area-inset-left, 0px)',
+  pr: 'env(safe-area-inset-right, 0px)',
+  boxSizing: 'border-box',
+} as const;
+
+const playerLayoutSx = {
+  '--player-gap': 1,
+  height: '100%',
+  maxWidth: columnMaxWidth,
+  mx: 'auto',
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'minmax(0, 1fr) auto auto',
+  gridTemplateAreas: '"art" "info" "extras"',
+  [shortBody]: { '--player-gap': 0.5 },
+  // The speed and sleep-timer row goes under the artwork, so the column beside it stays short.
+  [wideBody]: {
+    maxWidth: sideBySideMaxWidth,
+    gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 3fr)',
+    gridTemplateRows: 'minmax(0, 1fr) auto',
+    gridTemplateAreas: '"art info" "extras info"',
+  },
+} as const;
+
+const infoColumnSx = {
+  gridArea: 'info',
+  alignSelf: 'center',
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: 0,
+  // Where even the short gaps leave too little height, the column scrolls rather than clips.
+  maxHeight: '100%',
+  overflowY: 'auto',
+} as const;
+
+const extrasRowSx = {
+  gridArea: 'extras',
+  // The gap above it, as part of the row: beside the column it has the artwork above instead.
+  pt: 'calc(25px * var(--player-gap))',
+  px: '12px',
+  pb: '8px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  [wideBody]: { pt: 0, justifyContent: 'space-evenly' },
+} as const;
+
+/** A vertical gap of the column, scaled down in short bodies. */
+function Gap({ height }: { height: number }): ReactNode {
+  return <Box sx={{ height: `calc(${height}px * var(--player-gap))`, flexShrink: 0 }} />;
+}
+
 export interface PlayerBodyProps {
   readonly controller: ActivePlayerController;
   readonly screen: AudioPlayerScreenConfig;
@@ -101,30 +168,27 @@ export const PlayerBody = memo(function PlayerBody({
     }
     case TracksStatus.tracksLoaded:
       return (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <ArtworkArea controller={controller} playlist={playlist} showArtwork={isActive} />
-          <Box sx={{ height: 16, flexShrink: 0 }} />
-          <TrackTitleView controller={controller} />
-          <Box sx={{ height: 24, flexShrink: 0 }} />
-          <SeekBar controller={controller} />
-          <Box sx={{ height: 20, flexShrink: 0 }} />
-          <Box sx={{ px: '12px' }}>
-            <PlayerControls controller={controller} playlist={playlist} route={screen.route} />
-          </Box>
-          <Box sx={{ height: 25, flexShrink: 0 }} />
-          <Box
-            sx={{
-              px: '12px',
-              mb: '8px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              flexShrink: 0,
-            }}
-          >
-            <SpeedMenuButton controller={controller} />
-            <SleepTimerButton controller={controller} />
-            <Box sx={{ width: 48, flexShrink: 0 }} />
+        <Box sx={playerContainerSx}>
+          <Box sx={playerLayoutSx}>
+            <Box sx={{ gridArea: 'art', minHeight: 0 }}>
+              <ArtworkArea controller={controller} playlist={playlist} showArtwork={isActive} />
+            </Box>
+            <Box sx={infoColumnSx}>
+              <Gap height={16} />
+              <TrackTitleView controller={controller} />
+              <Gap height={24} />
+              <SeekBar controller={controller} />
+              <Gap height={20} />
+              <Box sx={{ px: '12px', flexShrink: 0 }}>
+                <PlayerControls controller={controller} playlist={playlist} route={screen.route} />
+              </Box>
+            </Box>
+            <Box sx={extrasRowSx}>
+              <SpeedMenuButton controller={controller} />
+              <SleepTimerButton controller={controller} />
+              {/* Balances the row; beside the column there is no room to spare for it. */}
+              <Box sx={{ width: 48, flexShrink: 0, [wideBody]: { display: 'none' } }} />
+            </Box>
           </Box>
         </Box>
       );

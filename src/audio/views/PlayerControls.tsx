@@ -18,6 +18,9 @@ const playlistGlyph = materialIcon(0xe2b8, true);
 
 type Props = { controller: ActivePlayerController };
 
+/** A full touch target around the smaller glyphs. */
+const targetSx = { minWidth: 48, minHeight: 48 } as const;
+
 const RepeatButton = memo(function RepeatButton({ controller }: Props): ReactNode {
   const { isActive, loopMode } = useFields(controller, 'isActive', 'loopMode');
   const { palette } = usePlayerColors();
@@ -29,6 +32,7 @@ const RepeatButton = memo(function RepeatButton({ controller }: Props): ReactNod
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
+      sx={targetSx}
     >
       <GlyphIcon glyph={repeatGlyph} size={24} color={isActive ? color : undefined} />
     </IconButton>
@@ -47,6 +51,7 @@ const SkipButton = memo(function SkipButton({
       aria-label={previous ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (previous ? controller.skipToPrevious() : controller.skipToNext())}
+      sx={targetSx}
     >
       <GlyphIcon glyph={previous ? previousGlyph : nextGlyph} size={26} />
     </IconButton>
@@ -67,6 +72,7 @@ const PlaylistToggle = memo(function PlaylistToggle({
       aria-expanded={shown}
       aria-controls={`playlist-${controller.route}`}
       onClick={() => playlist.toggle()}
+      sx={targetSx}
     >
       <Box
         sx={{

@@ -117,7 +117,7 @@ export const PlaylistPanel = memo(function PlaylistPanel({
         top: 0,
         height: open ? '100%' : 0,
         overflow: 'hidden',
-        visibility: closed ? 'hidden' : 'visible',
+        visibility: closed ? 'hidden' : 'inherit',
         transition: `height ${playlistAnimationMs}ms cubic-bezier(0.4, 0.0, 0.2, 1.0)`,
         [whenReducedMotion]: { transition: 'none' },
       }}

@@ -63,9 +63,10 @@ export const SeekBar = memo(function SeekBar({
           event.stopPropagation();
           commit(Math.min(Math.max(0, value + direction * keyStepMs), duration));
         }}
-        sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 32px)' }}
+        // A touch-sized track on every pointer, not only on coarse ones.
+        sx={{ display: 'block', mx: 'auto', width: 'calc(100% - 32px)', py: '20px' }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', mt: '-6px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '8px', mt: '-13px' }}>
         <Typography variant="caption" data-testid="elapsed-time">
           {timeText(position)}
         </Typography>

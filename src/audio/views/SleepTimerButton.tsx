@@ -15,6 +15,11 @@ import { SleepTimer } from './SleepTimer';
 const idleGlyph = materialIcon(0xe42f);
 const runningGlyph = materialIcon(0xe139);
 
+/** Wide enough for two digits; three wheels and their units fit a 320-px screen. */
+const wheelWidth = 52;
+/** Material's touch target for the sheet's buttons. */
+const buttonSx = { minHeight: 48, minWidth: 64 } as const;
+
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => String(i));
 const hourItems = numbers(24);
 const sixtyItems = numbers(60);
@@ -52,15 +57,16 @@ function Wheel({
   onChange: (value: number) => void;
 }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
       <WheelPicker
         label={label}
         items={items}
         index={value}
         onChange={onChange}
         valueText={(i) => `${i} ${unit}`}
+        width={wheelWidth}
       />
-      <Typography variant="subtitle1" aria-hidden sx={{ minWidth: 40 }}>
+      <Typography variant="subtitle1" aria-hidden sx={{ whiteSpace: 'nowrap' }}>
         {unit}
       </Typography>
     </Box>
@@ -84,13 +90,26 @@ function SleepTimerSheet({ timer, close }: { timer: SleepTimer; close: () => voi
           sx: {
             maxHeight: '100%',
             overflowY: 'auto',
+            overflowX: 'hidden',
+            // A sheet of a readable width on tablets and desktops, centred.
+            maxWidth: 640,
+            mx: 'auto',
             // Kept above the on-screen keyboard where the browser reports it.
             pb: 'calc(8px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))',
           },
         },
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, pt: 2, px: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          gap: 'clamp(8px, 4vw, 16px)',
+          pt: 2,
+          pl: 'calc(8px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(8px + env(safe-area-inset-right, 0px))',
+        }}
+      >
         <Wheel
           label="Hours"
           unit="hours"
@@ -114,8 +133,11 @@ function SleepTimerSheet({ timer, close }: { timer: SleepTimer; close: () => voi
         />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={close} sx={buttonSx}>
+          Cancel
+        </Button>
         <Button
+          sx={buttonSx}
           onClick={() => {
             timer.start();
             close();
@@ -169,6 +191,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
       startIcon={<GlyphIcon glyph={running ? runningGlyph : idleGlyph} />}
       sx={{
         textTransform: 'none',
+        minHeight: 44,
         borderRadius: '3px',
         borderWidth: '0.3px',
         borderColor: css(palette.onBackground, 0.5),

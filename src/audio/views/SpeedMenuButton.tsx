@@ -72,7 +72,7 @@ export const SpeedMenuButton = memo(function SpeedMenuButton({
         aria-haspopup="menu"
         color="inherit"
         onClick={open}
-        sx={{ p: '8px', minWidth: 48, textTransform: 'none' }}
+        sx={{ p: '8px', minWidth: 48, minHeight: 48, textTransform: 'none' }}
         data-testid="speed-face"
       >
         {speedFace(speed)}

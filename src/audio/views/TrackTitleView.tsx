@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+import { keepLineSx } from '../../toolkit/keepLine';
 import { useFields } from '../../toolkit/useHolder';
 import type { ActivePlayerController } from '../ActivePlayerController';
 
@@ -18,10 +19,15 @@ export const TrackTitleView = memo(function TrackTitleView({
   const item = isActive ? currentItem : selectedItem;
   return (
     <Box sx={{ textAlign: 'center', px: 2, flexShrink: 0 }}>
-      <Typography variant="h5" component="h2" data-testid="track-title">
+      <Typography variant="h5" component="h2" data-testid="track-title" sx={keepLineSx}>
         {item?.title ?? ''}
       </Typography>
-      <Typography variant="subtitle1" component="p" data-testid="track-artist" sx={{ mt: '5px' }}>
+      <Typography
+        variant="subtitle1"
+        component="p"
+        data-testid="track-artist"
+        sx={{ mt: '5px', ...keepLineSx }}
+      >
         {item?.artist ?? ''}
       </Typography>
     </Box>

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { DashboardTile } from '../../app/config/DashboardTile';
 import type { DashboardScreenConfig } from '../../app/config/ScreenConfig';
@@ -12,7 +12,7 @@ import { SearchBar } from '../search/SearchBar';
 import { searchResults } from '../search/searchResults';
 import { useShownResults } from '../search/useFrameSearch';
 import { useBouncingScroll } from '../bouncingScroll';
-import { packTiles } from './packTiles';
+import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
 import { TileView } from './TileView';
 
@@ -21,6 +21,22 @@ const headerHeight = `calc(env(safe-area-inset-top, 0px) + ${toolbarHeight}px)`;
 /** The toolbar fades out over the first toolbar height of scrolling. */
 export function toolbarOpacityAt(offset: number): number {
   return Math.min(1, Math.max(0, 1 - offset / toolbarHeight));
+}
+
+/** The width of an element, followed as it changes; the window's until it is measured. */
+function useWidth(): [number, (element: HTMLElement | null) => void] {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.current.observe(element);
+  }, []);
+  return [width, ref];
 }
 
 const TileGrid = memo(function TileGrid({
@@ -32,11 +48,25 @@ const TileGrid = memo(function TileGrid({
   columns: number;
   theme: ThemeConfig;
 }): ReactNode {
-  const packed = useMemo(() => packTiles(tiles, columns), [tiles, columns]);
+  const [width, widthRef] = useWidth();
+  // Wide windows add columns, so that tiles stay at most maxTileWidth wide.
+  const gridColumns = gridColumnsAt(width, columns, tiles);
+  const packed = useMemo(
+    () => packTiles(tiles, gridColumns, columns),
+    [tiles, gridColumns, columns],
+  );
   const count = packed.columns;
   return (
     // Cells are square: a row is as high as the container is wide, divided by the columns.
-    <Box sx={{ containerType: 'inline-size' }}>
+    // Beside a notch in landscape the tiles stay in the safe area.
+    <Box
+      ref={widthRef}
+      sx={{
+        containerType: 'inline-size',
+        ml: 'env(safe-area-inset-left, 0px)',
+        mr: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
       <Box
         sx={{
           display: 'grid',

@@ -6,6 +6,7 @@ import type { ThemeConfig } from '../../app/theme/ThemeConfig';
 import { cssColor } from '../../toolkit/Color';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useOpenUrl } from '../openUrl';
+import { keepLineSx } from '../../toolkit/keepLine';
 import { textStyleCss } from '../textStyleCss';
 
 /** What a tap on the tile does: open its screen, or its web address for a link card. */
@@ -48,7 +49,19 @@ export const TileView = memo(function TileView({
         focusRipple
         onClick={onTap}
         aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
-        sx={{ position: 'absolute', inset: 0, display: 'block', zIndex: 1 }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          zIndex: 1,
+          borderRadius: 'inherit',
+          // A ring that shows on the picture and on the caption alike.
+          '&.Mui-focusVisible': {
+            outline: `3px solid ${cssColor(theme.palette.primary)}`,
+            outlineOffset: '-3px',
+            boxShadow: 'inset 0 0 0 5px white',
+          },
+        }}
       />
       <Box
         sx={{
@@ -66,7 +79,7 @@ export const TileView = memo(function TileView({
         <Typography
           variant="h6"
           component="p"
-          sx={{ m: 0, color: onSurface }}
+          sx={{ m: 0, color: onSurface, ...keepLineSx }}
           style={tile.titleStyle && textStyleCss(tile.titleStyle)}
         >
           {tile.title}
@@ -75,7 +88,7 @@ export const TileView = memo(function TileView({
         <Typography
           variant="subtitle2"
           component="p"
-          sx={{ m: 0, color: onSurface }}
+          sx={{ m: 0, color: onSurface, ...keepLineSx }}
           style={tile.subtitleStyle && textStyleCss(tile.subtitleStyle)}
         >
           {tile.subtitle}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordLog } from '../../toolkit/log';
 import { audioScreen, dashboardScreen, entry, linkCard, screenTile } from '../testFixtures';
-import { packTiles } from './packTiles';
+import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
 import { toolbarOpacityAt } from './DashboardView';
 
@@ -82,6 +82,35 @@ describe('packTiles', () => {
       .map((p) => `${p.column}:${p.row} ${p.columnSpan}x${p.rowSpan}`)
       .join(', ');
     expect([placed, packed.rows]).toEqual([places, rows]);
+  });
+});
+
+describe('gridColumnsAt', () => {
+  const wide = [{ columnSpan: 3, rowSpan: 1 }];
+  const half = [{ columnSpan: 1, rowSpan: 1 }];
+  // Configured 2 columns; the widest tile stays at most 480 px wide.
+  it.each([
+    ['a phone keeps the configured count', 412, wide, 2],
+    ['a 480-px window still does', 480, wide, 2],
+    ['a landscape phone doubles it', 823, wide, 4],
+    ['a tablet doubles it', 800, wide, 4],
+    ['a desktop triples it', 1440, wide, 6],
+    ['half-width tiles fit 960 px', 960, half, 2],
+    ['an unmeasured width keeps the count', 0, wide, 2],
+    ['a width that is not a number keeps it', Number.NaN, wide, 2],
+  ])('%s', (_name, width, tiles, columns) => {
+    expect(gridColumnsAt(width, 2, tiles)).toBe(columns);
+  });
+
+  it('repeats the phone grid side by side, spans limited to the configured count', () => {
+    const tiles = [3, 3, 3].map((columnSpan) => ({ columnSpan, rowSpan: 1 }));
+    const packed = packTiles(tiles, gridColumnsAt(1440, 2, tiles), 2);
+    expect(packed.placements.map((p) => `${p.column}:${p.row} ${p.columnSpan}`)).toEqual([
+      '0:0 2',
+      '2:0 2',
+      '4:0 2',
+    ]);
+    expect(packed.rows).toBe(1);
   });
 });
 

@@ -23,11 +23,14 @@ function wholeAtLeast(value: number, min: number): number {
 export function packTiles<T extends TileSpan>(
   tiles: readonly T[],
   columns: number,
+  /** The widest span a tile may take; the column count when absent. */
+  spanLimit: number = columns,
 ): { placements: TilePlacement<T>[]; rows: number; columns: number } {
   const count = wholeAtLeast(columns, 1);
+  const limit = Math.min(count, wholeAtLeast(spanLimit, 1));
   const heights = new Array<number>(count).fill(0);
   const placements = tiles.map((tile) => {
-    const columnSpan = Math.min(count, wholeAtLeast(tile.columnSpan, 1));
+    const columnSpan = Math.min(limit, wholeAtLeast(tile.columnSpan, 1));
     const rowSpan = wholeAtLeast(tile.rowSpan, 1);
     let bestColumn = 0;
     let bestRow = Infinity;
@@ -44,4 +47,27 @@ export function packTiles<T extends TileSpan>(
     return { tile, column: bestColumn, row: bestRow, columnSpan, rowSpan };
   });
   return { placements, rows: Math.max(0, ...heights), columns: count };
+}
+
+/** The widest a tile grows on a wide screen before the grid takes more columns. */
+export const maxTileWidth = 480;
+
+/**
+ * The grid's column count at a width: the configured count while its widest tile stays within
+ * `maxTileWidth` (phones), else a multiple of it, so the phone's grid repeats side by side with
+ * every tile keeping its shape.
+ */
+export function gridColumnsAt<T extends TileSpan>(
+  width: number,
+  columns: number,
+  tiles: readonly T[],
+): number {
+  const count = wholeAtLeast(columns, 1);
+  if (!Number.isFinite(width) || width <= 0) return count;
+  const widestSpan = Math.min(
+    count,
+    Math.max(1, ...tiles.map((tile) => wholeAtLeast(tile.columnSpan, 1))),
+  );
+  const widest = (width * widestSpan) / count;
+  return count * Math.max(1, Math.ceil(widest / maxTileWidth));
 }

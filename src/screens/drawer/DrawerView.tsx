@@ -7,7 +7,7 @@ import {
   SwipeableDrawer,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { DrawerConfig, DrawerItem } from '../../app/config/AppConfig';
 import { materialIcon } from '../../app/config/IconGlyph';
@@ -15,12 +15,15 @@ import type { ThemeConfig } from '../../app/theme/ThemeConfig';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
+import { keepLineSx } from '../../toolkit/keepLine';
 import { textStyleCss } from '../textStyleCss';
 
 const aboutGlyph = materialIcon(0xe33d);
 const drawerWidth = 304;
 /** The standard drawer header's height below the status bar. */
 const headerHeight = 160;
+const shortHeaderHeight = 96;
+const shortWindow = '@media (max-height: 480px)';
 
 function DrawerDividerLine({
   height,
@@ -91,6 +94,14 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
     const frame = requestAnimationFrame(() => setOpen(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // What runs once the panel has slid out: by default it only pops the drawer's route. A tap on
+  // an item lets the panel slide out first and then opens the item's screen (which pops it).
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const closeThen = (next: () => void) => {
+    if (afterClose.current) return;
+    afterClose.current = next;
+    setOpen(false);
+  };
   const { palette } = theme;
   const headerTitleStyle = theme.primaryTextTheme.headline5;
   const headerSubtitleStyle = theme.primaryTextTheme.subtitle1;
@@ -106,10 +117,19 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
         paper: {
           elevation: 16,
           'aria-label': 'Navigation menu',
-          sx: { width: drawerWidth, maxWidth: '85vw', display: 'flex', flexDirection: 'column' },
+          sx: {
+            // The panel reaches the screen's edge; its rows stay out of a notch beside it.
+            boxSizing: 'border-box',
+            width: `calc(${drawerWidth}px + env(safe-area-inset-left, 0px))`,
+            maxWidth: '85vw',
+            pl: 'env(safe-area-inset-left, 0px)',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            display: 'flex',
+            flexDirection: 'column',
+          },
         },
         transition: {
-          onExited: () => close(),
+          onExited: () => (afterClose.current ?? close)(),
         },
       }}
     >
@@ -118,6 +138,8 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
           flex: 'none',
           boxSizing: 'content-box',
           height: headerHeight,
+          // A phone in landscape keeps room for the list below a lower header.
+          [shortWindow]: { height: shortHeaderHeight },
           paddingTop: 'env(safe-area-inset-top, 0px)',
           mb: 1,
           bgcolor: cssColor(palette.primary),
@@ -134,10 +156,20 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
             alignItems: 'flex-start',
           }}
         >
-          <Typography variant="h5" component="p" style={textStyleCss(headerTitleStyle)}>
+          <Typography
+            variant="h5"
+            component="p"
+            sx={keepLineSx}
+            style={textStyleCss(headerTitleStyle)}
+          >
             {drawer.headerTitle}
           </Typography>
-          <Typography variant="subtitle1" component="p" style={textStyleCss(headerSubtitleStyle)}>
+          <Typography
+            variant="subtitle1"
+            component="p"
+            sx={keepLineSx}
+            style={textStyleCss(headerSubtitleStyle)}
+          >
             {drawer.headerSubtitle}
           </Typography>
         </Box>
@@ -148,17 +180,21 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
             key={index}
             item={item}
             theme={theme}
-            onOpen={({ screen }) => void screenNavigator.openFromDrawer(navigator, screen)}
+            onOpen={({ screen }) =>
+              closeThen(() => void screenNavigator.openFromDrawer(navigator, screen))
+            }
           />
         ))}
       </List>
       <Box sx={{ flex: 'none', height: '0.4px', bgcolor: cssColor(palette.onBackground) }} />
       <ListItemButton
         sx={{ flex: 'none' }}
-        onClick={() => {
-          navigator.pop();
-          void navigator.pushNamed('/about');
-        }}
+        onClick={() =>
+          closeThen(() => {
+            navigator.pop();
+            void navigator.pushNamed('/about');
+          })
+        }
       >
         <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
           <GlyphIcon glyph={aboutGlyph} color={palette.primaryVariant} />

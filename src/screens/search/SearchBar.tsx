@@ -13,6 +13,8 @@ const backGlyph = materialIcon(0xe093, true);
 const searchGlyph = materialIcon(0xe567);
 
 export const revealDurationMs = 400;
+/** Full touch targets around the small buttons' glyphs. */
+const touchTargetSx = { minWidth: 48, minHeight: 48 } as const;
 const standardEase = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 export interface SearchBarProps {
@@ -76,7 +78,8 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
         zIndex: 1,
         clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
         '&:dir(rtl)': { clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 100% 0 0)' },
-        visibility: open ? 'visible' : 'hidden',
+        // Inherited, not 'visible': an open bar of a page below must not show over the top one.
+        visibility: open ? 'inherit' : 'hidden',
         transition: open
           ? `clip-path ${revealDurationMs}ms ${standardEase}`
           : `clip-path ${revealDurationMs}ms ${standardEase}, visibility 0s linear ${revealDurationMs}ms`,
@@ -90,7 +93,9 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
-          px: 1,
+          // Inside the safe area beside a notch, like the toolbar it covers.
+          pl: 'calc(8px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(8px + env(safe-area-inset-right, 0px))',
           backgroundColor: '#fff',
           borderBottom: `0.3px solid ${cssColor(onBackground)}`,
         }}
@@ -113,7 +118,7 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
           <IconButton
             aria-label="Close search"
             size="small"
-            sx={{ color: cssColor(iconColor) }}
+            sx={{ color: cssColor(iconColor), ...touchTargetSx }}
             onClick={() => {
               setText('');
               onSearchChanged('');
@@ -158,7 +163,7 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
           <IconButton
             aria-label="Submit search"
             size="small"
-            sx={{ color: cssColor(iconColor) }}
+            sx={{ color: cssColor(iconColor), ...touchTargetSx }}
             onClick={() => {
               onSearchChanged(text);
               state.closeSearch();
