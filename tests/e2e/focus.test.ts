@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catalogue } from '../../src/app/generated/catalogue';
+import { catalogue } from './catalogue';
 import { dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
 
 const secondTrack = catalogue.tracks[1];
