@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { injectManifest } from 'workbox-build';
 import { catalogue } from './src/app/generated/catalogue.js';
+import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 
 const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
@@ -100,8 +102,20 @@ function precachePlugin(): Plugin {
   };
 }
 
+/** Marks an e2e build with an id of its own, so the browser tests can tell their server apart. */
+function e2eBuildMarkerPlugin(): Plugin {
+  return {
+    name: 'e2e-build-marker',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'e2e',
+    generateBundle() {
+      const source = `${JSON.stringify({ build: randomUUID() })}\n`;
+      this.emitFile({ type: 'asset', fileName: e2eBuildMarkerFile, source });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), webManifestPlugin(), precachePlugin()],
+  plugins: [react(), webManifestPlugin(), precachePlugin(), e2eBuildMarkerPlugin()],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
