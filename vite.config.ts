@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { randomUUID } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { injectManifest } from 'workbox-build';
 import { catalogue } from './src/app/generated/catalogue.js';
@@ -102,6 +102,62 @@ function precachePlugin(): Plugin {
   };
 }
 
+/** The crash reports' release name of this build's configuration. */
+async function releaseOfBuild(root: string): Promise<string> {
+  // The app's own modules, loaded as the app builds them; only the fields read here are typed.
+  const load = async <T>(file: string) =>
+    (await runnerImport<T>(resolve(root, file), { configFile: false, logLevel: 'silent' })).module;
+  const { buildAppConfig } = await load<{
+    buildAppConfig(fonts: { fontStyle(family: string, base: object): object }, ids: object): object;
+  }>('src/app/generated/appConfig.ts');
+  const { releaseName } = await load<{ releaseName(config: object): string }>(
+    'src/app/crashReporting.ts',
+  );
+  const identities = {
+    pingServerUrl: 'https://settings.invalid',
+    pingAppUuid: '',
+    pingSigningKey: '',
+    crashDsn: '',
+    crashDeveloperId: '',
+    pushAppId: '',
+  };
+  return releaseName(buildAppConfig({ fontStyle: (_family, base) => base }, identities));
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Source maps are built for the crash service, not for the public: the scripts do not name them
+ * and they leave the served folder for "<outDir>-sourcemaps/<release>/", with the paths they had.
+ */
+function hiddenSourceMapsPlugin(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'hidden-source-maps',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const target = join(`${outDir}-sourcemaps`, await releaseOfBuild(root));
+      await rm(`${outDir}-sourcemaps`, { recursive: true, force: true });
+      for (const file of await filesUnder(outDir)) {
+        if (!file.endsWith('.map')) continue;
+        const moved = join(target, relative(outDir, file));
+        await mkdir(dirname(moved), { recursive: true });
+        await rename(file, moved);
+      }
+    },
+  };
+}
+
 /** Marks an e2e build with an id of its own, so the browser tests can tell their server apart. */
 function e2eBuildMarkerPlugin(): Plugin {
   return {
@@ -115,12 +171,18 @@ function e2eBuildMarkerPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), webManifestPlugin(), precachePlugin(), e2eBuildMarkerPlugin()],
+  plugins: [
+    react(),
+    webManifestPlugin(),
+    precachePlugin(),
+    e2eBuildMarkerPlugin(),
+    hiddenSourceMapsPlugin(),
+  ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
     assetsInlineLimit: 0,
     rolldownOptions: {
       // The service worker is a second entry, served from the site root so its scope is the app.
