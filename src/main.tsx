@@ -96,8 +96,12 @@ function exposeTestHooks(services: AppServices): void {
   });
 }
 
-/** Browser tests see every crash event; the sample rate stays fixed in every other build. */
-function e2eCrashSampleRate(): number | undefined {
+/**
+ * Browser tests set the share of crash events sent, and the build of `npm start` sends all of
+ * them to its local sink; every other build keeps the fixed sample rate.
+ */
+function crashSampleRateOverride(): number | undefined {
+  if (import.meta.env.MODE === 'local-services') return 1;
   if (import.meta.env.MODE !== 'e2e') return undefined;
   const rate = Number(localStorage.getItem('e2e.crashSampleRate') ?? Number.NaN);
   return rate >= 0 && rate <= 1 ? rate : undefined;
@@ -128,7 +132,7 @@ main({
         idle().then(() => import('./platform/web/sentrySdk')),
       ),
       lifecycle,
-      sampleRate: e2eCrashSampleRate(),
+      sampleRate: crashSampleRateOverride(),
     }),
   },
   show: (services, observers) => {
