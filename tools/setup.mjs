@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { findNginx } from './nginx.mjs';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -27,5 +28,20 @@ export function ensureChromium() {
   }
   if (!findChromium()) {
     throw new Error('The browser tests need Chromium: install it, or set CHROMIUM_PATH to one.');
+  }
+}
+
+/** Debian's nginx, for the browser test of the deployment configuration (deploy/nginx.conf). */
+export function ensureNginx() {
+  if (findNginx()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'nginx'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!findNginx()) {
+    throw new Error('The deployment test needs nginx: install it, or set NGINX_PATH to one.');
   }
 }

@@ -1,5 +1,5 @@
 // `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests.
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { ensureChromium, ensureNginx, ensurePackages, run } from './setup.mjs';
 
 const steps = [
   ['npx', ['tsc', '-b']],
@@ -14,6 +14,7 @@ const steps = [
 try {
   ensurePackages();
   ensureChromium();
+  ensureNginx();
   for (const [command, args] of steps) {
     console.log(`\n> ${command} ${args.join(' ')}`);
     run(command, args);
