@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { recordLog } from '../../toolkit/log';
-import { addressToRegister, registerServiceWorker, skipWaitingMessage } from './registerServiceWorker';
+import {
+  addressToRegister,
+  registerServiceWorker,
+  skipWaitingMessage,
+} from './registerServiceWorker';
 
 class FakeWorker extends EventTarget {
   readonly messages: unknown[] = [];
