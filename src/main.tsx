@@ -131,7 +131,8 @@ function serviceWorkerUrl(): string {
   if (version) query.set('v', version);
   // The worker reads it (src/serviceWorker/oneSignal.ts).
   if (usesOneSignal) query.set('push', 'onesignal');
-  return query.size > 0 ? `${url}?${query}` : url;
+  const search = query.toString();
+  return search ? `${url}?${search}` : url;
 }
 
 function removeLaunchScreen(): void {
