@@ -6,7 +6,18 @@ import tseslint from 'typescript-eslint';
 const appFolders = ['app', 'screens', 'audio', 'media', 'ads', 'toolkit'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', 'node_modules', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e*',
+      'dist-local',
+      '*-sourcemaps',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.strict],
     files: ['**/*.{ts,tsx}'],

@@ -8,8 +8,9 @@ if (!executablePath) {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-// E2E_PORT and E2E_DIST let several builds be tested side by side.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// E2E_PORT and E2E_DIST let several builds be tested side by side. The port is not the one of
+// `npm run preview` (4173) or `npm start` (4174): a server left running there serves another build.
+const port = Number(process.env.E2E_PORT ?? 4175);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
 // The default app's tests are the framework's; another app (`APP`) has its own folder of them.
@@ -20,6 +21,8 @@ export default defineConfig({
   testDir: appTests ?? 'tests/e2e',
   testMatch: '**/*.test.ts',
   testIgnore: appTests === undefined ? [join(root, 'tests', 'e2e', 'apps', '**')] : [],
+  // A server found on the port is used only when it serves this e2e build.
+  globalSetup: './tests/e2e/globalSetup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,

@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
-import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { randomUUID } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { dirname, join, relative, resolve } from 'node:path';
+import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { injectManifest } from 'workbox-build';
 import type { AppDescription } from './src/app/description/appDescription.js';
+import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
 
@@ -117,18 +119,79 @@ function precachePlugin(): Plugin {
   };
 }
 
+/** The crash reports' release name of the app being built. */
+async function releaseOfBuild(root: string, app: AppDescription): Promise<string> {
+  // The app's own naming, loaded as the app builds it; it reads only the description's version
+  // fields, which the configuration carries under the same names.
+  const { releaseName } = (
+    await runnerImport<{ releaseName(config: object): string }>(
+      resolve(root, 'src/app/crashReporting.ts'),
+      { configFile: false, logLevel: 'silent' },
+    )
+  ).module;
+  return releaseName(app);
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Source maps are built for the crash service, not for the public: the scripts do not name them
+ * and they leave the served folder for "<outDir>-sourcemaps/<release>/", with the paths they had.
+ */
+function hiddenSourceMapsPlugin(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'hidden-source-maps',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const target = join(`${outDir}-sourcemaps`, await releaseOfBuild(root, description));
+      await rm(`${outDir}-sourcemaps`, { recursive: true, force: true });
+      for (const file of await filesUnder(outDir)) {
+        if (!file.endsWith('.map')) continue;
+        const moved = join(target, relative(outDir, file));
+        await mkdir(dirname(moved), { recursive: true });
+        await rename(file, moved);
+      }
+    },
+  };
+}
+
+/** Marks an e2e build with an id of its own, so the browser tests can tell their server apart. */
+function e2eBuildMarkerPlugin(): Plugin {
+  return {
+    name: 'e2e-build-marker',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'e2e',
+    generateBundle() {
+      const source = `${JSON.stringify({ build: randomUUID() })}\n`;
+      this.emitFile({ type: 'asset', fileName: e2eBuildMarkerFile, source });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     appDescriptionPlugin(folder, description),
     webManifestPlugin(),
     precachePlugin(),
+    e2eBuildMarkerPlugin(),
+    hiddenSourceMapsPlugin(),
   ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
     assetsInlineLimit: 0,
     rolldownOptions: {
       // The service worker is a second entry, served from the site root so its scope is the app.

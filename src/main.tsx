@@ -19,6 +19,7 @@ import { webRingtoneChannel } from './platform/web/WebRingtoneChannel';
 import { webFileSystem } from './platform/web/audio/webFileSystem';
 import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
 import { WebPushSdk } from './platform/web/WebPushSdk';
+import { OneSignalPushSdk } from './platform/web/OneSignalPushSdk';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { requestPersistentStorage } from './platform/web/persistentStorage';
 import { SentryCrashReporter } from './platform/web/SentryCrashReporter';
@@ -43,13 +44,27 @@ const identities: AppIdentities = {
 };
 
 const serviceWorker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
-const push = new WebPushSdk({
-  serviceWorker,
-  // A notification's web link reaches the app only from its service worker: the address could
-  // come from anyone's link, so from there only the app's own deep links are followed.
-  acceptFromAddress: (launchUrl) => classifyLaunchUrl(launchUrl).kind === 'route',
-});
-push.start();
+
+/** The push path of this build; browser tests pick the push service's SDK where they test it. */
+function pushSdkName(): string {
+  if (import.meta.env.MODE === 'e2e') return localStorage.getItem('e2e.push') ?? 'webpush';
+  return env.VITE_PUSH_SDK;
+}
+const usesOneSignal = pushSdkName() === 'onesignal';
+
+// Deployments without the push service get pushes through the app's own worker.
+const webPush = usesOneSignal
+  ? undefined
+  : new WebPushSdk({
+      serviceWorker,
+      // A notification's web link reaches the app only from its service worker: the address
+      // could come from anyone's link, so from there only the app's own deep links are followed.
+      acceptFromAddress: (launchUrl) => classifyLaunchUrl(launchUrl).kind === 'route',
+    });
+webPush?.start();
+const push =
+  webPush ??
+  new OneSignalPushSdk({ serviceWorkerPath: `${env.BASE_URL}sw.js`, scope: env.BASE_URL });
 const lifecycle = pageLifecycle();
 // Browser tests set the test ad network's timing and failures; other builds never read it.
 const ads = new WebAdsSdk(
@@ -87,7 +102,7 @@ function exposeTestHooks(services: AppServices): void {
   if (import.meta.env.MODE !== 'e2e') return;
   Object.assign(window, {
     __e2e: {
-      openNotification: (launchUrl?: string) => push.deliver({ launchUrl }),
+      openNotification: (launchUrl?: string) => webPush?.deliver({ launchUrl }),
       audioRoutes: () =>
         services.config.screens
           .filter((entry) => entry.config.kind === 'audioPlayer')
@@ -105,8 +120,12 @@ function e2eAudioLoadTimeoutMs(): number | undefined {
   return limit > 0 ? limit : undefined;
 }
 
-/** Browser tests see every crash event; the sample rate stays fixed in every other build. */
-function e2eCrashSampleRate(): number | undefined {
+/**
+ * Browser tests set the share of crash events sent, and the build of `npm start` sends all of
+ * them to its local sink; every other build keeps the fixed sample rate.
+ */
+function crashSampleRateOverride(): number | undefined {
+  if (import.meta.env.MODE === 'local-services') return 1;
   if (import.meta.env.MODE !== 'e2e') return undefined;
   const rate = Number(localStorage.getItem('e2e.crashSampleRate') ?? Number.NaN);
   return rate >= 0 && rate <= 1 ? rate : undefined;
@@ -116,8 +135,13 @@ function e2eCrashSampleRate(): number | undefined {
 function serviceWorkerUrl(): string {
   const url = `${env.BASE_URL}sw.js`;
   if (import.meta.env.MODE !== 'e2e') return url;
+  const query = new URLSearchParams();
   const version = localStorage.getItem('e2e.workerVersion');
-  return version ? `${url}?v=${encodeURIComponent(version)}` : url;
+  if (version) query.set('v', version);
+  // The worker reads it (src/serviceWorker/oneSignal.ts).
+  if (usesOneSignal) query.set('push', 'onesignal');
+  const search = query.toString();
+  return search ? `${url}?${search}` : url;
 }
 
 function removeLaunchScreen(): void {
@@ -137,7 +161,7 @@ main({
         idle().then(() => import('./platform/web/sentrySdk')),
       ),
       lifecycle,
-      sampleRate: e2eCrashSampleRate(),
+      sampleRate: crashSampleRateOverride(),
     }),
   },
   show: (services, observers) => {
@@ -149,6 +173,7 @@ main({
       requestAnimationFrame(() => {
         removeLaunchScreen();
         void registerServiceWorker(serviceWorker, serviceWorkerUrl(), {
+          keepRegisteredAddress: usesOneSignal,
           onUpdateReady: (apply) =>
             services.snackBars.show({
               message: 'Update available',

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_DSN: string;
   readonly VITE_CRASH_DEVELOPER_ID: string;
   readonly VITE_PUSH_APP_ID: string;
+  /** "onesignal": the push service's Web SDK; "webpush": the plain Web Push path. */
+  readonly VITE_PUSH_SDK: string;
 }
 
 interface ImportMeta {

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import { missingSmokeTools, smokePackages } from './smoke-tools.mjs';
+import { findNginx } from './nginx.mjs';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -47,5 +48,20 @@ export function ensureSmokeTools() {
     throw new Error(
       `The smoke suite needs ${missing.join(', ')}: install ${smokePackages.join(' ')}, or set FIREFOX_PATH, MINIBROWSER_PATH and WEBKIT_WEBDRIVER_PATH.`,
     );
+  }
+}
+
+/** Debian's nginx, for the browser test of the deployment configuration (deploy/nginx.conf). */
+export function ensureNginx() {
+  if (findNginx()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/usr/bin/apt-get')) {
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'nginx'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!findNginx()) {
+    throw new Error('The deployment test needs nginx: install it, or set NGINX_PATH to one.');
   }
 }

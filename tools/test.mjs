@@ -2,7 +2,7 @@
 // smoke suite in Chromium, Firefox ESR and WebKitGTK, all of the default app; then every other app
 // folder's build and its own browser tests.
 import { existsSync, readdirSync } from 'node:fs';
-import { ensureChromium, ensurePackages, ensureSmokeTools, run } from './setup.mjs';
+import { ensureChromium, ensureNginx, ensurePackages, ensureSmokeTools, run } from './setup.mjs';
 
 const steps = [
   ['npx', ['tsc', '-b']],
@@ -27,6 +27,7 @@ try {
   ensurePackages();
   ensureChromium();
   ensureSmokeTools();
+  ensureNginx();
   // The framework's own steps test the default app, whatever APP says.
   for (const [command, args] of steps) {
     console.log(`\n> ${command} ${args.join(' ')}`);

@@ -6,7 +6,7 @@ import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import { systemClock } from '../toolkit/clock';
 import { maxQuotedChars, recordLog } from '../toolkit/log';
 import type { PingConfig } from './config/AppConfig';
-import { eventProof, maxSettingsBytes, TelemetryClient } from './TelemetryClient';
+import { eventProof, maxSettingsBytes, settingsOrigin, TelemetryClient } from './TelemetryClient';
 
 const uuid = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7f8a9b0c';
 const signingKey = 'k3Y8pQ2z';
@@ -151,6 +151,20 @@ describe('ping request', () => {
     await expect(client.ping()).resolves.toBeUndefined();
     expect(http.requests).toHaveLength(0);
     expect(log.some((line) => line.includes('Invalid URL'))).toBe(true);
+  });
+});
+
+describe('settings origin', () => {
+  it.each([
+    ['https://settings.example.com/some/base/', 'https://settings.example.com'],
+    // Only the host of a remote address counts: its scheme and port are not used.
+    ['http://settings.example.com:8080/', 'https://settings.example.com'],
+    ['http://127.0.0.1:4176', 'http://127.0.0.1:4176'],
+    ['http://localhost:4176/base/', 'http://localhost:4176'],
+    ['https://[::1]:9000', 'https://[::1]:9000'],
+    ['http://127.0.0.1.example.com:4176', 'https://127.0.0.1.example.com'],
+  ])('of %s is %s', (serverUrl, origin) => {
+    expect(settingsOrigin(serverUrl)).toBe(origin);
   });
 });
 

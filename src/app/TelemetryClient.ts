@@ -203,10 +203,22 @@ export class TelemetryClient {
   }
 
   private url(path: string, query: readonly (readonly [string, string])[], tail = ''): string {
-    const host = new URL(this.pingConfig.serverUrl).hostname;
     const search = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-    return `https://${host}${path}?${search}${tail}`;
+    return `${settingsOrigin(this.pingConfig.serverUrl)}${path}?${search}${tail}`;
   }
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The settings server is reached over HTTPS at the host of its address. A server on this machine
+ * (a local stand-in) is reached as its address says, port and plain HTTP included: it has no
+ * certificate, and nothing it carries leaves the machine.
+ */
+export function settingsOrigin(serverUrl: string): string {
+  const server = new URL(serverUrl);
+  if (loopbackHosts.has(server.hostname)) return `${server.protocol}//${server.host}`;
+  return `https://${server.hostname}`;
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {

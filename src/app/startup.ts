@@ -14,6 +14,7 @@ import { DeepLinkHandler } from './DeepLinkHandler';
 import { installErrorGuard } from './errorGuard';
 import { RouteTracker } from './RouteTracker';
 import { createAudioDeps } from '../audio/AudioDeps';
+import { askForPushAfterFirstPlayback } from './pushPermission';
 import { setUpPush } from './setUpPush';
 import { TelemetryClient, type InterstitialIntervalTarget } from './TelemetryClient';
 
@@ -91,7 +92,15 @@ export async function initServices(
     reportError(error);
   }
   const routeTracker = new RouteTracker();
-  const audio = createAudioDeps(platform, { applicationId: config.appId, routeTracker, clock });
+  const mediaService = askForPushAfterFirstPlayback(
+    platform.mediaService,
+    platform.push,
+    reportError,
+  );
+  const audio = createAudioDeps(
+    { ...platform, mediaService },
+    { applicationId: config.appId, routeTracker, clock },
+  );
   return {
     config,
     platform,

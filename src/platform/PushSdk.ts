@@ -8,4 +8,9 @@ export interface PushSdk {
   setAppId(appId: string): Promise<void>;
   /** Called for every notification the user opens, including one that launched the app. */
   setNotificationOpenedHandler(handler: (notification: OpenedNotification) => void): void;
+  /**
+   * Asks the user to allow notifications, with the push service's own prompt. Does nothing once
+   * the user has answered, or where notifications are not supported.
+   */
+  requestPermission(): Promise<void>;
 }

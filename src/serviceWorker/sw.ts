@@ -12,6 +12,7 @@ import {
   precacheFailureOf,
   skipWaitingMessage,
 } from './offline';
+import { importOneSignalWorker, usesOneSignal } from './oneSignal';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -123,7 +124,13 @@ self.addEventListener('message', (event) => {
   }
 });
 
-installPushHandlers(self);
+// With the push service, its worker part shows pushes and hands clicks to the app's page.
+if (
+  !usesOneSignal(import.meta.env.VITE_PUSH_SDK, import.meta.env.MODE, self.location.href) ||
+  !importOneSignalWorker(self)
+) {
+  installPushHandlers(self);
+}
 
 if (import.meta.env.MODE === 'e2e') {
   // Browser tests drive the handlers here: a real notification click cannot be made in a test,

@@ -3,6 +3,7 @@ import type { OpenedNotification, PushSdk } from '../PushSdk';
 /** Records the app id; `open` plays a notification the user opens. */
 export class FakePushSdk implements PushSdk {
   readonly appIds: string[] = [];
+  permissionRequests = 0;
   private handler: ((notification: OpenedNotification) => void) | undefined;
 
   async setAppId(appId: string): Promise<void> {
@@ -11,6 +12,10 @@ export class FakePushSdk implements PushSdk {
 
   setNotificationOpenedHandler(handler: (notification: OpenedNotification) => void): void {
     this.handler = handler;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests += 1;
   }
 
   get hasHandler(): boolean {

@@ -30,6 +30,8 @@ export class FakePushSdk implements PushSdk {
     this.handler = handler;
   }
 
+  async requestPermission(): Promise<void> {}
+
   open(launchUrl: string | undefined): void {
     this.handler?.({ launchUrl });
   }

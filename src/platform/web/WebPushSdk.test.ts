@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OpenedNotification } from '../PushSdk';
 import { WebPushSdk } from './WebPushSdk';
 
@@ -75,6 +75,48 @@ describe('WebPushSdk', () => {
     app.message('notificationOpened');
     app.message(null);
     expect(app.opened).toEqual([{ launchUrl: 'https://x.example/' }, { launchUrl: undefined }]);
+  });
+
+  describe('subscription', () => {
+    function withPushServer(permission: NotificationPermission) {
+      const registered: string[] = [];
+      const subscribe = vi.fn(async () => ({
+        toJSON: () => ({ endpoint: 'https://push.example/1' }),
+      }));
+      const serviceWorker = {
+        ready: Promise.resolve({ pushManager: { getSubscription: async () => null, subscribe } }),
+        addEventListener: () => undefined,
+        startMessages: () => undefined,
+      };
+      const sdk = new WebPushSdk({
+        serviceWorker: serviceWorker as unknown as ServiceWorkerContainer,
+        acceptFromAddress: deepLinksOnly,
+        win: { location: { href: 'https://app.example/' }, history: {} } as unknown as Window,
+        permission: () => permission,
+        subscription: {
+          applicationServerKey: 'key',
+          register: async (appId, json) => void registered.push(`${appId} ${json.endpoint}`),
+        },
+      });
+      return { sdk, subscribe, registered };
+    }
+
+    it.each([
+      // Subscribing asks the question, so a first load never subscribes.
+      ['default', 0, 1],
+      ['granted', 1, 0],
+      ['denied', 0, 0],
+    ] as const)(
+      'with permission %s: subscribes %i time(s) on the app id, %i on the request',
+      async (permission, onAppId, onRequest) => {
+        const app = withPushServer(permission);
+        await app.sdk.setAppId('id-1');
+        expect(app.subscribe).toHaveBeenCalledTimes(onAppId);
+        await app.sdk.requestPermission();
+        expect(app.subscribe).toHaveBeenCalledTimes(onAppId + onRequest);
+        expect(app.registered).toHaveLength(onAppId + onRequest);
+      },
+    );
   });
 
   it('subscribes only when the deployment supplies a push server', async () => {

@@ -25,6 +25,8 @@ export interface WebPushOptions {
   /** Without one, no subscription is made. */
   readonly subscription?: PushSubscriptionSetup;
   readonly win?: Pick<Window, 'location' | 'history'>;
+  /** The page's notification permission; absent where the browser has no notifications. */
+  readonly permission?: () => NotificationPermission | undefined;
 }
 
 /**
@@ -54,10 +56,29 @@ export class WebPushSdk implements PushSdk {
     container.startMessages();
   }
 
+  /** Subscribes at once only where the user allowed notifications before: that asks nothing. */
   async setAppId(appId: string): Promise<void> {
     this.appId = appId;
+    if (this.currentPermission() === 'granted') await this.subscribe();
+  }
+
+  /** Subscribing is what asks the browser's permission question. */
+  async requestPermission(): Promise<void> {
+    if (this.currentPermission() !== 'default') return;
+    await this.subscribe();
+  }
+
+  private currentPermission(): NotificationPermission | undefined {
+    const read =
+      this.options.permission ??
+      (() => (typeof Notification === 'undefined' ? undefined : Notification.permission));
+    return read();
+  }
+
+  private async subscribe(): Promise<void> {
     const { subscription, serviceWorker } = this.options;
-    if (!subscription || !serviceWorker) return;
+    const appId = this.appId;
+    if (!subscription || !serviceWorker || appId === undefined) return;
     const registration = await serviceWorker.ready;
     const current =
       (await registration.pushManager.getSubscription()) ??

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordLog } from '../../toolkit/log';
 import {
+  addressToRegister,
   precacheFailedMessage,
   registerServiceWorker,
   skipWaitingMessage,
@@ -154,5 +155,27 @@ describe('registerServiceWorker', () => {
     container.register = () => Promise.reject(new Error('insecure origin'));
     await start(container);
     expect(log).toEqual(['Service worker registration failed: insecure origin']);
+  });
+});
+
+describe('addressToRegister', () => {
+  const base = 'https://app.example/';
+  const container = (scriptURL: string | undefined) => ({
+    controller: null,
+    addEventListener: () => undefined,
+    register: () => Promise.reject(new Error('not used')),
+    getRegistration: async () => (scriptURL ? { active: { scriptURL } } : undefined),
+  });
+
+  it.each([
+    ['nothing registered', undefined, '/sw.js'],
+    [
+      'the same script under the push service’s query',
+      'https://app.example/sw.js?appId=1&sdkVersion=160',
+      'https://app.example/sw.js?appId=1&sdkVersion=160',
+    ],
+    ['another script', 'https://app.example/other-sw.js', '/sw.js'],
+  ])('with %s', async (_name, registered, expected) => {
+    expect(await addressToRegister(container(registered), '/sw.js', base)).toBe(expected);
   });
 });

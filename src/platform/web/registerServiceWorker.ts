@@ -16,6 +16,9 @@ type Registration = Pick<ServiceWorkerRegistration, 'addEventListener'> & {
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'addEventListener'> & {
   readonly controller: unknown;
   register(url: string): Promise<Registration>;
+  getRegistration?(): Promise<
+    { readonly active: { readonly scriptURL: string } | null } | undefined
+  >;
 };
 
 export interface ServiceWorkerOptions {
@@ -30,6 +33,26 @@ export interface ServiceWorkerOptions {
    */
   readonly onOfflineUnavailable?: () => void;
   readonly reload?: () => void;
+  /**
+   * Keeps the address the worker is registered under when it is this worker's with another
+   * query. The push service registers the same worker with its own query; registering ours again
+   * would swap the worker back and forth on every start.
+   */
+  readonly keepRegisteredAddress?: boolean;
+}
+
+/** The address to register: the one already registered when it names the same script. */
+export async function addressToRegister(
+  container: WorkerContainer,
+  url: string,
+  base: string,
+): Promise<string> {
+  const registered = (await container.getRegistration?.().catch(() => undefined))?.active;
+  if (!registered) return url;
+  const wanted = new URL(url, base);
+  const current = new URL(registered.scriptURL, base);
+  const sameScript = current.origin === wanted.origin && current.pathname === wanted.pathname;
+  return sameScript ? registered.scriptURL : url;
 }
 
 /** Registers the app's service worker and offers its updates; the app works without one. */
@@ -66,7 +89,10 @@ export async function registerServiceWorker(
 
   let registration: Registration;
   try {
-    registration = await container.register(url);
+    const address = options.keepRegisteredAddress
+      ? await addressToRegister(container, url, location.href)
+      : url;
+    registration = await container.register(address);
   } catch (error) {
     print(
       'Service worker registration failed: ',
