@@ -9,11 +9,14 @@ import type { Clock } from '../toolkit/clock';
 import { whenIdle } from '../toolkit/whenIdle';
 import type { CreatePlaybackService } from './createPlaybackService';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
+import { PlaybackSleepTimer } from './PlaybackSleepTimer';
 
 /** The process-wide objects every player controller works with. */
 export interface AudioDeps {
   readonly routeTracker: RouteTracker;
   readonly serviceSlot: PlaybackServiceSlot;
+  /** The sleep countdown of the running playback. */
+  readonly sleepTimer: PlaybackSleepTimer;
   readonly createPlaybackService: CreatePlaybackService;
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
@@ -70,9 +73,11 @@ function lazyPlaybackServiceFactory(platform: AudioPlatform, setup: AudioSetup) 
 
 /** Creates the process-wide audio objects; start-up calls it once. */
 export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): AudioDeps {
+  const serviceSlot = new PlaybackServiceSlot();
   return Object.freeze({
     routeTracker: setup.routeTracker,
-    serviceSlot: new PlaybackServiceSlot(),
+    serviceSlot,
+    sleepTimer: new PlaybackSleepTimer(setup.clock, serviceSlot, setup.routeTracker),
     createPlaybackService: lazyPlaybackServiceFactory(platform, setup),
     assets: platform.assets,
     fileSystem: platform.fileSystem,
