@@ -5,9 +5,14 @@ import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { FileSystem } from '../platform/FileSystem';
 import type { Id3Reader } from '../platform/Id3Reader';
 import type { MediaService } from '../platform/MediaService';
+import type { Observable } from 'rxjs';
+import type { Preferences } from '../platform/Preferences';
+import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
 import { whenIdle } from '../toolkit/whenIdle';
+import type { AudioTrackList } from './AudioTrack';
 import type { CreatePlaybackService } from './createPlaybackService';
+import { PlaybackMemory } from './PlaybackMemory';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
 import { PlaybackSleepTimer } from './PlaybackSleepTimer';
 
@@ -17,6 +22,8 @@ export interface AudioDeps {
   readonly serviceSlot: PlaybackServiceSlot;
   /** The sleep countdown of the running playback. */
   readonly sleepTimer: PlaybackSleepTimer;
+  /** The remembered place of playback, saved as it goes and brought back at start. */
+  readonly memory: PlaybackMemory;
   readonly createPlaybackService: CreatePlaybackService;
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
@@ -32,6 +39,7 @@ export interface AudioPlatform {
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
   readonly id3Reader: Id3Reader;
+  readonly preferences: Preferences;
 }
 
 export interface AudioSetup {
@@ -39,6 +47,9 @@ export interface AudioSetup {
   readonly applicationId: string;
   readonly routeTracker: RouteTracker;
   readonly clock: Clock;
+  /** The track list of a player route of the configuration. */
+  readonly tracksOf?: (route: string) => AudioTrackList | undefined;
+  readonly lifecycle?: Observable<AppLifecycleState>;
 }
 
 /**
@@ -74,11 +85,21 @@ function lazyPlaybackServiceFactory(platform: AudioPlatform, setup: AudioSetup) 
 /** Creates the process-wide audio objects; start-up calls it once. */
 export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): AudioDeps {
   const serviceSlot = new PlaybackServiceSlot();
+  const createPlaybackService = lazyPlaybackServiceFactory(platform, setup);
   return Object.freeze({
     routeTracker: setup.routeTracker,
     serviceSlot,
     sleepTimer: new PlaybackSleepTimer(setup.clock, serviceSlot, setup.routeTracker),
-    createPlaybackService: lazyPlaybackServiceFactory(platform, setup),
+    memory: new PlaybackMemory({
+      preferences: platform.preferences,
+      slot: serviceSlot,
+      routeTracker: setup.routeTracker,
+      clock: setup.clock,
+      createPlaybackService,
+      tracksOf: setup.tracksOf ?? (() => undefined),
+      lifecycle: setup.lifecycle,
+    }),
+    createPlaybackService,
     assets: platform.assets,
     fileSystem: platform.fileSystem,
     id3Reader: platform.id3Reader,

@@ -52,6 +52,11 @@ export class PlaybackServiceSlot {
     done.then(settled, settled);
   }
 
+  /** Whether a start from a screen is under way. */
+  get starting(): boolean {
+    return this.install !== undefined;
+  }
+
   /** The start of `route` under way, with the object that began it, if any. */
   installOf(route: string): Install | undefined {
     return this.install?.route === route ? this.install : undefined;

@@ -11,7 +11,7 @@ import { RouteTracker } from '../app/RouteTracker';
 import type { TelemetryClient } from '../app/TelemetryClient';
 import { FakeUrlLauncher } from '../platform/fakes/FakeUrlLauncher';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
-import type { AudioDeps } from '../audio/AudioDeps';
+import { createAudioDeps } from '../audio/AudioDeps';
 import { systemClock } from '../toolkit/clock';
 import { SnackBarService } from '../toolkit/SnackBars';
 import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
@@ -79,19 +79,19 @@ function renderApp({
     ),
     drawer,
   );
+  const routeTracker = new RouteTracker();
   const services: AppServices = {
     config: { ...config, initialRoute: '/dash' },
     platform: { ...platform, urlLauncher: launcher },
     clock: systemClock,
     navigatorKey: new NavigatorKey(),
     screenNavigator: new ScreenNavigator(reportError),
-    routeTracker: new RouteTracker(),
+    routeTracker,
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),
     reportError,
     snackBars: new SnackBarService(systemClock),
-    // The screens under test play nothing.
-    audio: {} as AudioDeps,
+    audio: createAudioDeps(platform, { applicationId: 'test', routeTracker, clock: systemClock }),
   };
   render(<AppRoot services={{ ...services }} useBrowserHistory={false} />);
   const navigator = (): StackNavigator => {
