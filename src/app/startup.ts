@@ -141,8 +141,12 @@ export function main(options: StartupOptions): void {
         );
         setUpPush(options.platform.push, config.pushAppId, deepLinks, reportError);
         options.show(services, options.steps?.navigatorObservers?.() ?? []);
-        services.audio.memory.watch();
-        void services.audio.memory.restore();
+        services.audio.memory.ready
+          .then((memory) => {
+            memory.watch();
+            return memory.restore();
+          })
+          .catch(reportError);
         const launchRoute = options.launchRoute;
         // The initial screen is shown anyway; opening it again would stack a second one.
         if (launchRoute !== undefined && launchRoute !== config.initialRoute) {

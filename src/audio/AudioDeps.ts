@@ -9,26 +9,30 @@ import type { Observable } from 'rxjs';
 import type { Preferences } from '../platform/Preferences';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
-import { whenIdle } from '../toolkit/whenIdle';
+import { idle, whenIdle } from '../toolkit/whenIdle';
 import type { AudioTrackList } from './AudioTrack';
 import type { CreatePlaybackService } from './createPlaybackService';
-import { PlaybackMemory } from './PlaybackMemory';
+import type { PlaybackMemory } from './PlaybackMemory';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
-import { PlaybackSleepTimer } from './PlaybackSleepTimer';
 
 /** The process-wide objects every player controller works with. */
 export interface AudioDeps {
   readonly routeTracker: RouteTracker;
   readonly serviceSlot: PlaybackServiceSlot;
-  /** The sleep countdown of the running playback. */
-  readonly sleepTimer: PlaybackSleepTimer;
   /** The remembered place of playback, saved as it goes and brought back at start. */
-  readonly memory: PlaybackMemory;
+  readonly memory: PlaceKeeper;
   readonly createPlaybackService: CreatePlaybackService;
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
   readonly id3Reader: Id3Reader;
   readonly clock: Clock;
+}
+
+/** The remembered place of playback; its code loads once the first frame is up. */
+export interface PlaceKeeper {
+  /** Saves the place of what plays now; nothing until the code is there (nothing plays yet). */
+  save(): void;
+  readonly ready: Promise<PlaybackMemory>;
 }
 
 /** The ports playback needs. */
@@ -86,19 +90,25 @@ function lazyPlaybackServiceFactory(platform: AudioPlatform, setup: AudioSetup) 
 export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): AudioDeps {
   const serviceSlot = new PlaybackServiceSlot();
   const createPlaybackService = lazyPlaybackServiceFactory(platform, setup);
+  let memory: PlaybackMemory | undefined;
+  const ready = idle()
+    .then(() => import('./PlaybackMemory'))
+    .then(({ PlaybackMemory }) => {
+      memory = new PlaybackMemory({
+        preferences: platform.preferences,
+        slot: serviceSlot,
+        routeTracker: setup.routeTracker,
+        clock: setup.clock,
+        createPlaybackService,
+        tracksOf: setup.tracksOf ?? (() => undefined),
+        lifecycle: setup.lifecycle,
+      });
+      return memory;
+    });
   return Object.freeze({
     routeTracker: setup.routeTracker,
     serviceSlot,
-    sleepTimer: new PlaybackSleepTimer(setup.clock, serviceSlot, setup.routeTracker),
-    memory: new PlaybackMemory({
-      preferences: platform.preferences,
-      slot: serviceSlot,
-      routeTracker: setup.routeTracker,
-      clock: setup.clock,
-      createPlaybackService,
-      tracksOf: setup.tracksOf ?? (() => undefined),
-      lifecycle: setup.lifecycle,
-    }),
+    memory: { save: () => memory?.save(), ready },
     createPlaybackService,
     assets: platform.assets,
     fileSystem: platform.fileSystem,

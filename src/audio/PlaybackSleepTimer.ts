@@ -14,6 +14,22 @@ export interface SleepTimerState {
 }
 
 const tickMs = 1000;
+
+const timers = new WeakMap<PlaybackServiceSlot, PlaybackSleepTimer>();
+
+/** The one sleep timer of the process's playback, made on first use. */
+export function sleepTimerOf(deps: {
+  readonly clock: Clock;
+  readonly serviceSlot: PlaybackServiceSlot;
+  readonly routeTracker: RouteTracker;
+}): PlaybackSleepTimer {
+  let timer = timers.get(deps.serviceSlot);
+  if (!timer) {
+    timer = new PlaybackSleepTimer(deps.clock, deps.serviceSlot, deps.routeTracker);
+    timers.set(deps.serviceSlot, timer);
+  }
+  return timer;
+}
 /** The last stretch of the countdown, over which the volume falls to silence. */
 export const sleepFadeMs = 10_000;
 

@@ -104,7 +104,8 @@ function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactN
 }
 
 /**
- * A slim bar over the bottom of every screen but the player screens: what plays, a play/pause
+ * A slim bar over the bottom of every screen but the player screens (the frame's
+ * `NowPlayingSlot` builds it while a playback service exists): what plays, a play/pause
  * button, and a way back to the track's screen (through the screen navigator, so an
  * interstitial may come first).
  */
@@ -113,9 +114,7 @@ export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
   const navigator = useNavigator();
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);
-  if (config.nowPlayingBar === false || screen.kind === 'audioPlayer' || now === undefined) {
-    return null;
-  }
+  if (screen.kind === 'audioPlayer' || now === undefined) return null;
   const { service, route, item, playing } = now;
   const open = () => {
     const entry = findScreenEntry(config.screens, route);

@@ -10,7 +10,7 @@ import { WheelPicker } from '../../toolkit/WheelPicker';
 import type { ActivePlayerController } from '../ActivePlayerController';
 import { sleepLabel } from './playerTexts';
 import { usePlayerColors } from './playerTheme';
-import type { PlaybackSleepTimer } from '../PlaybackSleepTimer';
+import { sleepTimerOf, type PlaybackSleepTimer } from '../PlaybackSleepTimer';
 
 const idleGlyph = materialIcon(0xe42f);
 const runningGlyph = materialIcon(0xe139);
@@ -143,7 +143,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
 }: {
   controller: ActivePlayerController;
 }): ReactNode {
-  const timer = useAppServices().audio.sleepTimer;
+  const timer = sleepTimerOf(useAppServices().audio);
   const navigator = useNavigator();
   const theme = useTheme();
   const { palette, css } = usePlayerColors();
