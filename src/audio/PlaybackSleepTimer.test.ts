@@ -58,6 +58,18 @@ describe('PlaybackSleepTimer', () => {
     }
   });
 
+  it('fades a countdown shorter than the fade over its whole length', async () => {
+    const { player, timer } = await playing();
+    timer.setLength(4 * s);
+    timer.start('/a');
+    await vi.advanceTimersByTimeAsync(s);
+    expect(player.volume).toBeCloseTo(0.75);
+    await vi.advanceTimersByTimeAsync(3 * s);
+    expect(player.volume).toBe(0);
+    await vi.advanceTimersByTimeAsync(s);
+    expect([player.playing, player.volume]).toEqual([false, 1]);
+  });
+
   it('keeps the length while running, and stops for good once closed', async () => {
     const { player, timer } = await playing();
     timer.setLength(3 * s);

@@ -44,6 +44,8 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
   private readonly routes: Subscription;
   /** The volume before the fade began, given back once playback has paused. */
   private fadedFrom: number | undefined;
+  /** The stretch the fade spans: the last 10 seconds, or all of a shorter countdown. */
+  private fadeSpanMs = sleepFadeMs;
 
   constructor(
     private readonly clock: Clock,
@@ -66,6 +68,7 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
     if (this.isClosed) return;
     this.ticker?.cancel();
     this.ticker = this.clock.periodic(tickMs, () => this.tick());
+    this.fadeSpanMs = Math.max(tickMs, Math.min(sleepFadeMs, this.state.lengthMs));
     this.update({ running: true, route });
   }
 
@@ -87,7 +90,7 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
     if (left > 0) {
       const next = Math.max(0, left - tickMs);
       this.update({ lengthMs: next });
-      if (next < sleepFadeMs) this.fade(next / sleepFadeMs);
+      if (next < this.fadeSpanMs) this.fade(next / this.fadeSpanMs);
       return;
     }
     this.ticker?.cancel();
