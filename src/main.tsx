@@ -23,6 +23,8 @@ import { OneSignalPushSdk } from './platform/web/OneSignalPushSdk';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { requestPersistentStorage } from './platform/web/persistentStorage';
 import { SentryCrashReporter } from './platform/web/SentryCrashReporter';
+import { WebSharing } from './platform/web/WebSharing';
+import { WebAppInstaller } from './platform/web/WebAppInstaller';
 import { WebSystemUi } from './platform/web/WebSystemUi';
 import { WebTrackingPrompt } from './platform/web/WebTrackingPrompt';
 import { WebUrlLauncher } from './platform/web/WebUrlLauncher';
@@ -95,6 +97,8 @@ const platform: Platform = {
   audioPlayers: audioPorts.audioPlayers,
   mediaService: audioPorts.mediaService,
   id3Reader: audioPorts.id3Reader,
+  sharing: new WebSharing(),
+  installer: new WebAppInstaller(),
 };
 
 /** Hooks for the browser tests, compiled into e2e builds only. */
@@ -144,6 +148,21 @@ function serviceWorkerUrl(): string {
   return search ? `${url}?${search}` : url;
 }
 
+/** The route the page's address names, below the path the app is served under. */
+function launchRoute(): string {
+  const base = env.BASE_URL.replace(/\/+$/, '');
+  const path = location.pathname.startsWith(base)
+    ? location.pathname.slice(base.length)
+    : location.pathname;
+  let route = path;
+  try {
+    route = decodeURIComponent(path);
+  } catch {
+    // A malformed escape names no screen; the initial screen opens.
+  }
+  return route.startsWith('/') ? route : `/${route}`;
+}
+
 function removeLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove();
 }
@@ -153,6 +172,7 @@ main({
   buildConfig: (bound) => buildAppConfig(bound.fonts, identities),
   clock: systemClock,
   lifecycle,
+  launchRoute: launchRoute(),
   steps: {
     ...adStartupSteps(ads, systemClock),
     ...crashReportingSteps({
@@ -166,6 +186,8 @@ main({
   },
   show: (services, observers) => {
     exposeTestHooks(services);
+    // A reload or a closed tab keeps the place of what plays.
+    window.addEventListener('pagehide', () => services.audio.memory.save());
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
     createRoot(container).render(<AppRoot services={services} observers={observers} />);
@@ -179,7 +201,14 @@ main({
               message: 'Update available',
               kind: 'info',
               persistent: true,
-              action: { label: 'Reload', onPress: apply },
+              action: {
+                label: 'Reload',
+                // The reload must not lose the place of what plays.
+                onPress: () => {
+                  services.audio.memory.save();
+                  apply();
+                },
+              },
             }),
           onOfflineUnavailable: () =>
             services.snackBars.show({

@@ -61,7 +61,9 @@ export function AppRoot({
       routes: buildRouteTable(config),
       unknownRoute: (name) => <NotFoundPage name={name} />,
       observers: [new RouteObserver(services.routeTracker), ...observers],
-      history: useBrowserHistory ? browserHistory() : undefined,
+      history: useBrowserHistory ? browserHistory(window, import.meta.env.BASE_URL) : undefined,
+      // The splash keeps the address the app was opened at, which names the screen to open.
+      addressOf: (name) => (name === splashRoute ? undefined : name),
     });
     created.start(initialRouteOf(config));
     return created;

@@ -45,19 +45,23 @@ export class DeepLinkHandler {
     return navigator;
   }
 
+  /** Opens the screen of `route` once the splash has gone; a route of no screen does nothing. */
+  async openRoute(route: string): Promise<void> {
+    const entry = findScreenEntry(this.screens, route);
+    if (!entry) return;
+    const navigator = await this.navigable();
+    await this.screenNavigator.openScreen(navigator, entry.config);
+  }
+
   async handle(launchUrl: string): Promise<void> {
     const target = classifyLaunchUrl(launchUrl);
     switch (target.kind) {
       case 'web':
         if (await this.urlLauncher.canLaunch(target.url)) await this.urlLauncher.launch(target.url);
         return;
-      case 'route': {
-        const entry = findScreenEntry(this.screens, target.route);
-        if (!entry) return;
-        const navigator = await this.navigable();
-        await this.screenNavigator.openScreen(navigator, entry.config);
+      case 'route':
+        await this.openRoute(target.route);
         return;
-      }
       case 'ignored':
         return;
     }

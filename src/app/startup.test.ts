@@ -6,7 +6,9 @@ import { recordLog } from '../toolkit/log';
 import { AnalyticsListener } from './AnalyticsListener';
 import type { AppServices } from './AppServices';
 import type { AppConfig } from './config/AppConfig';
+import type { ScreenEntry } from './config/ScreenConfig';
 import { main, type StartupSteps } from './startup';
+import { StackNavigator } from '../toolkit/Navigator';
 
 function config(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
@@ -19,7 +21,7 @@ function config(overrides: Partial<AppConfig> = {}): AppConfig {
   } as AppConfig;
 }
 
-function start(appConfig: AppConfig, steps: StartupSteps = {}) {
+function start(appConfig: AppConfig, steps: StartupSteps = {}, launchRoute?: string) {
   const { platform, fakes } = fakePlatform();
   fakes.http.respond('https://settings.example/', 200, '{}');
   const shown = new Promise<AppServices>((resolve) => {
@@ -29,6 +31,7 @@ function start(appConfig: AppConfig, steps: StartupSteps = {}) {
       clock: systemClock,
       lifecycle: NEVER,
       steps,
+      launchRoute,
       show: (services) => resolve(services),
     });
   });
@@ -53,6 +56,27 @@ describe('start-up', () => {
         { channel: 'flurry', method: 'userId', args: { userId: '123' } },
       ]),
     );
+  });
+
+  it.each([
+    ['/about', ['/dash', '/about']],
+    ['/dash', ['/dash']],
+    ['/no_such_screen', ['/dash']],
+  ])('opened at %s, shows %j once the navigator is up', async (launchRoute, names) => {
+    const screens = ['/dash', '/about'].map(
+      (route) => ({ config: { route, kind: 'about' } }) as unknown as ScreenEntry,
+    );
+    const { shown } = start(config({ screens, initialRoute: '/dash' }), {}, launchRoute);
+    const services = await shown;
+    const navigator = new StackNavigator({
+      routes: new Map(screens.map((entry) => [entry.config.route, () => entry.config.route])),
+      unknownRoute: (name) => name,
+    });
+    navigator.start('/dash');
+    services.navigatorKey.attach(navigator);
+    await vi.waitFor(() => expect(navigator.entries.map((entry) => entry.name)).toEqual(names));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(names);
   });
 
   it('skips the analytics channel without a user id', async () => {

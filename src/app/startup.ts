@@ -10,6 +10,7 @@ import { SnackBarService } from '../toolkit/SnackBars';
 import { AnalyticsListener } from './AnalyticsListener';
 import type { AppServices, BannerProvider } from './AppServices';
 import type { AppConfig } from './config/AppConfig';
+import { findScreenEntry } from './config/ScreenConfig';
 import { DeepLinkHandler } from './DeepLinkHandler';
 import { installErrorGuard } from './errorGuard';
 import { RouteTracker } from './RouteTracker';
@@ -54,6 +55,11 @@ export interface StartupOptions {
   readonly clock: Clock;
   readonly lifecycle: Observable<AppLifecycleState>;
   readonly steps?: StartupSteps;
+  /**
+   * The address the app was opened at, as a route ("/about"): a screen's address opens that
+   * screen once the app has started, as a deep link would.
+   */
+  readonly launchRoute?: string;
   /** Attaches the app root to the view system. */
   readonly show: (services: AppServices, observers: readonly NavigatorObserver[]) => void;
 }
@@ -99,7 +105,16 @@ export async function initServices(
   );
   const audio = createAudioDeps(
     { ...platform, mediaService },
-    { applicationId: config.appId, routeTracker, clock },
+    {
+      applicationId: config.appId,
+      routeTracker,
+      clock,
+      tracksOf: (route) => {
+        const screen = findScreenEntry(config.screens, route)?.config;
+        return screen?.kind === 'audioPlayer' ? screen.trackList : undefined;
+      },
+      lifecycle: options.lifecycle,
+    },
   );
   return {
     config,
@@ -135,6 +150,17 @@ export function main(options: StartupOptions): void {
         );
         setUpPush(options.platform.push, config.pushAppId, deepLinks, reportError);
         options.show(services, options.steps?.navigatorObservers?.() ?? []);
+        services.audio.memory.ready
+          .then((memory) => {
+            memory.watch();
+            return memory.restore();
+          })
+          .catch(reportError);
+        const launchRoute = options.launchRoute;
+        // The initial screen is shown anyway; opening it again would stack a second one.
+        if (launchRoute !== undefined && launchRoute !== config.initialRoute) {
+          deepLinks.openRoute(launchRoute).catch(reportError);
+        }
         if (config.analyticsUserId !== undefined) {
           options.platform
             .channels('flurry')

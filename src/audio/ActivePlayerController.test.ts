@@ -4,6 +4,7 @@ import { FakeAssetBundle } from '../platform/fakes/FakeAssetBundle';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
 import { FakeFileSystem } from '../platform/fakes/FakeFileSystem';
 import { FakeId3Reader } from '../platform/fakes/FakeId3Reader';
+import { FakePreferences } from '../platform/fakes/FakePreferences';
 import { FakeMediaService } from '../platform/fakes/FakeMediaService';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
 import { systemClock } from '../toolkit/clock';
@@ -70,6 +71,7 @@ function world(options: WorldOptions = {}): World {
         return player;
       },
       mediaService: media,
+      preferences: new FakePreferences(),
       deviceInfo: { os: 'other', androidSdkInt: async () => undefined },
       assets,
       fileSystem: files,

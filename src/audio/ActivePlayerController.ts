@@ -69,6 +69,8 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
   readonly artworkLoader: ArtworkLoader;
   serviceSlot: PlaybackServiceSlot | undefined;
   endHandled = false;
+  /** This screen has started playback itself. */
+  private startedHere = false;
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
   private artworkTimer: TimerHandle | undefined;
 
@@ -81,9 +83,17 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
     this.artworkLoader = new ArtworkLoader(deps);
     if (this.routeTracker.state.activePlayerRoute === route) void this.attachToService();
     this.open('route', () =>
-      this.routeTracker.states$.subscribe((state) =>
-        this.update({ isActive: state.activePlayerRoute === route }),
-      ),
+      this.routeTracker.states$.subscribe((state) => {
+        const isActive = state.activePlayerRoute === route;
+        // Playback handed to this route after the screen opened (a remembered place brought
+        // back): the screen takes it up as if it had been there first.
+        const slot = deps.serviceSlot;
+        const handedOver = this.serviceSlot === undefined && !this.startedHere;
+        if (isActive && handedOver && slot.current && !slot.starting) {
+          void this.attachToService();
+        }
+        this.update({ isActive });
+      }),
     );
   }
 
@@ -198,6 +208,7 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
       if (underWay.starter !== this) await this.attachToService();
       return;
     }
+    this.startedHere = true;
     this.routeTracker.setActivePlayerRoute(route);
     this.cancel('serviceState');
     this.update({

@@ -5,20 +5,34 @@ import type { DeviceInfo } from '../platform/DeviceInfo';
 import type { FileSystem } from '../platform/FileSystem';
 import type { Id3Reader } from '../platform/Id3Reader';
 import type { MediaService } from '../platform/MediaService';
+import type { Observable } from 'rxjs';
+import type { Preferences } from '../platform/Preferences';
+import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
-import { whenIdle } from '../toolkit/whenIdle';
+import { idle, whenIdle } from '../toolkit/whenIdle';
+import type { AudioTrackList } from './AudioTrack';
 import type { CreatePlaybackService } from './createPlaybackService';
+import type { PlaybackMemory } from './PlaybackMemory';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
 
 /** The process-wide objects every player controller works with. */
 export interface AudioDeps {
   readonly routeTracker: RouteTracker;
   readonly serviceSlot: PlaybackServiceSlot;
+  /** The remembered place of playback, saved as it goes and brought back at start. */
+  readonly memory: PlaceKeeper;
   readonly createPlaybackService: CreatePlaybackService;
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
   readonly id3Reader: Id3Reader;
   readonly clock: Clock;
+}
+
+/** The remembered place of playback; its code loads once the first frame is up. */
+export interface PlaceKeeper {
+  /** Saves the place of what plays now; nothing until the code is there (nothing plays yet). */
+  save(): void;
+  readonly ready: Promise<PlaybackMemory>;
 }
 
 /** The ports playback needs. */
@@ -29,6 +43,7 @@ export interface AudioPlatform {
   readonly assets: AssetBundle;
   readonly fileSystem: FileSystem;
   readonly id3Reader: Id3Reader;
+  readonly preferences: Preferences;
 }
 
 export interface AudioSetup {
@@ -36,6 +51,9 @@ export interface AudioSetup {
   readonly applicationId: string;
   readonly routeTracker: RouteTracker;
   readonly clock: Clock;
+  /** The track list of a player route of the configuration. */
+  readonly tracksOf?: (route: string) => AudioTrackList | undefined;
+  readonly lifecycle?: Observable<AppLifecycleState>;
 }
 
 /**
@@ -70,10 +88,28 @@ function lazyPlaybackServiceFactory(platform: AudioPlatform, setup: AudioSetup) 
 
 /** Creates the process-wide audio objects; start-up calls it once. */
 export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): AudioDeps {
+  const serviceSlot = new PlaybackServiceSlot();
+  const createPlaybackService = lazyPlaybackServiceFactory(platform, setup);
+  let memory: PlaybackMemory | undefined;
+  const ready = idle()
+    .then(() => import('./PlaybackMemory'))
+    .then(({ PlaybackMemory }) => {
+      memory = new PlaybackMemory({
+        preferences: platform.preferences,
+        slot: serviceSlot,
+        routeTracker: setup.routeTracker,
+        clock: setup.clock,
+        createPlaybackService,
+        tracksOf: setup.tracksOf ?? (() => undefined),
+        lifecycle: setup.lifecycle,
+      });
+      return memory;
+    });
   return Object.freeze({
     routeTracker: setup.routeTracker,
-    serviceSlot: new PlaybackServiceSlot(),
-    createPlaybackService: lazyPlaybackServiceFactory(platform, setup),
+    serviceSlot,
+    memory: { save: () => memory?.save(), ready },
+    createPlaybackService,
     assets: platform.assets,
     fileSystem: platform.fileSystem,
     id3Reader: platform.id3Reader,

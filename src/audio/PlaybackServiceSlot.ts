@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AudioPlayerService } from './AudioPlayerService';
 
 interface Install {
@@ -8,12 +9,17 @@ interface Install {
 
 /** Holds the one running audio service of the process. */
 export class PlaybackServiceSlot {
-  private held: AudioPlayerService | undefined;
+  private readonly heldSubject = new BehaviorSubject<AudioPlayerService | undefined>(undefined);
   private pending: Promise<void> = Promise.resolve();
   private install: Install | undefined;
 
   get current(): AudioPlayerService | undefined {
-    return this.held;
+    return this.heldSubject.value;
+  }
+
+  /** The held service, and each one that replaces it. */
+  get current$(): Observable<AudioPlayerService | undefined> {
+    return this.heldSubject.asObservable();
   }
 
   /**
@@ -22,7 +28,7 @@ export class PlaybackServiceSlot {
    */
   replace(service: AudioPlayerService | undefined): Promise<void> {
     const run = this.pending.then(async () => {
-      const old = this.held;
+      const old = this.current;
       if (old !== undefined && old !== service) {
         try {
           await old.stop();
@@ -30,7 +36,7 @@ export class PlaybackServiceSlot {
           // A broken old player must not keep the new one out.
         }
       }
-      this.held = service;
+      this.heldSubject.next(service);
     });
     this.pending = run;
     return run;
@@ -44,6 +50,11 @@ export class PlaybackServiceSlot {
       if (this.install === install) this.install = undefined;
     };
     done.then(settled, settled);
+  }
+
+  /** Whether a start from a screen is under way. */
+  get starting(): boolean {
+    return this.install !== undefined;
   }
 
   /** The start of `route` under way, with the object that began it, if any. */

@@ -5,6 +5,7 @@ import type { FileSystem } from '../platform/FileSystem';
 import type { HttpClient, HttpResponse } from '../platform/HttpClient';
 import { PlatformChannelError, type MethodChannel } from '../platform/MethodChannel';
 import type { Permissions } from '../platform/Permissions';
+import type { Sharing } from '../platform/Sharing';
 import { print } from '../toolkit/log';
 import type { SnackBarService } from '../toolkit/SnackBars';
 import { ringtoneKinds, type RingtoneKind, type SoundDirectoryKind } from './RingtoneKind';
@@ -30,6 +31,8 @@ export interface RingtonePorts {
   readonly assets: AssetBundle;
   readonly http: HttpClient;
   readonly snackBars: SnackBarService;
+  /** Saves a downloaded sound where the platform cannot set system sounds. */
+  readonly sharing?: Sharing;
 }
 
 /** Where the track to set comes from: the player of the screen the action runs on. */
@@ -123,6 +126,36 @@ export class RingtoneSetter {
       }
       this.showError();
       print('Ringtone set exception: ', describe(error));
+    }
+  }
+
+  /**
+   * Saves the screen's track as a file under its safe name, for a platform that cannot make it a
+   * system sound itself; reports a failure to the user and never rejects.
+   */
+  async downloadTrack(context: RingtoneContext): Promise<void> {
+    try {
+      const sharing = this.ports.sharing;
+      if (!sharing) throw new RingtoneError('No way to save files on this platform');
+      const address = this.trackOf(context).id;
+      let bytes: Uint8Array;
+      let mimeType = 'audio/mpeg';
+      if (audioTypeOf(address) === AudioType.network) {
+        const response = await this.ports.http.get(address);
+        if (response.status !== 200) {
+          throw new RingtoneError(
+            `Network error. Code ${response.status}, ${response.reasonPhrase}`,
+          );
+        }
+        bytes = response.body;
+        mimeType = mediaTypeOf(response.headers['content-type']) ?? mimeType;
+      } else {
+        bytes = await this.ports.assets.load(address.slice(assetPrefixLength));
+      }
+      await sharing.saveFile(soundFileName(address), bytes, mimeType);
+    } catch (error) {
+      this.showError();
+      print('Sound download exception: ', describe(error));
     }
   }
 

@@ -24,6 +24,7 @@ export function ringtoneSetterOf(context: AppBarActionContext): RingtoneSetter |
     assets: platform.assets,
     http: platform.http,
     snackBars: services.snackBars,
+    sharing: platform.sharing,
   });
 }
 
@@ -161,11 +162,34 @@ export const SetAsRingtoneAction: AppBarAction = {
   run: (context) => startSetting(context, RingtoneKind.ringtone),
 };
 
-/** The action a player screen puts first in its app bar: always exactly one. */
+const downloadLabel = 'Download sound';
+
+/** Where system sounds cannot be set (a browser): saves the track as a file instead. */
+export const DownloadSoundAction: AppBarAction = {
+  key: 'downloadSound',
+  tooltip: downloadLabel,
+  icon: materialIcon(0xe2c4),
+  menuLabel: downloadLabel,
+  run: (context) => {
+    const setter = ringtoneSetterOf(context);
+    if (!setter) {
+      print('Sound download exception: ', 'no app services for this action');
+      return;
+    }
+    void setter.downloadTrack(context);
+  },
+};
+
+/**
+ * The action a player screen puts first in its app bar: always exactly one. `canSetSounds` is
+ * the ringtone channel's own word on whether a native side can install system sounds.
+ */
 export function setAsActions(
   notificationSoundAllowed: boolean,
   alarmSoundAllowed: boolean,
+  canSetSounds = true,
 ): readonly AppBarAction[] {
+  if (!canSetSounds) return [DownloadSoundAction];
   return notificationSoundAllowed || alarmSoundAllowed
     ? [new SetAsAction(notificationSoundAllowed, alarmSoundAllowed)]
     : [SetAsRingtoneAction];

@@ -76,6 +76,8 @@ export interface AudioPlayer {
   readonly loopMode: PlayerLoopMode;
   readonly shuffleModeEnabled: boolean;
   readonly speed: number;
+  /** Output level from 0 to 1; some platforms keep it at 1 (the hardware buttons own it). */
+  readonly volume: number;
   readonly sequenceState: SequenceState;
 
   /** Replaces the playlist and loads entry `initialIndex`; rejects with `PlayerLoadError`. */
@@ -103,6 +105,7 @@ export interface AudioPlayer {
   /** Draws a new shuffle order. */
   shuffle(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
 }
 

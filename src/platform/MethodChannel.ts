@@ -1,6 +1,8 @@
 /** A named channel to the app's native side. */
 export interface MethodChannel {
   readonly name: string;
+  /** False where no native side answers this channel on this platform; absent when one may. */
+  readonly connected?: boolean;
   invokeMethod<T = unknown>(method: string, args?: Readonly<Record<string, unknown>>): Promise<T>;
 }
 

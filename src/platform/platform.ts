@@ -1,4 +1,5 @@
 import type { AdsSdk } from './AdsSdk';
+import type { AppInstaller } from './AppInstaller';
 import type { AssetBundle } from './AssetBundle';
 import type { AudioPlayerFactory } from './AudioPlayer';
 import type { DeviceInfo } from './DeviceInfo';
@@ -11,6 +12,7 @@ import type { MethodChannels } from './MethodChannel';
 import type { Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
 import type { PushSdk } from './PushSdk';
+import type { Sharing } from './Sharing';
 import type { SystemUi } from './SystemUi';
 import type { TrackingPrompt } from './TrackingPrompt';
 import type { UrlLauncher } from './UrlLauncher';
@@ -35,4 +37,6 @@ export interface Platform {
   readonly audioPlayers: AudioPlayerFactory;
   readonly mediaService: MediaService;
   readonly id3Reader: Id3Reader;
+  readonly sharing: Sharing;
+  readonly installer: AppInstaller;
 }

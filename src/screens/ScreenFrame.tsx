@@ -10,6 +10,7 @@ import { useReducedMotion } from '../toolkit/reducedMotion';
 import { useSelect } from '../toolkit/useHolder';
 import { BannerSlot, BottomTabStrip } from './BannerSlot';
 import { CrossFade } from './CrossFade';
+import { NowPlayingSlot } from './NowPlayingSlot';
 import { useDrawerBuilder } from './DrawerHost';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SearchBar } from './search/SearchBar';
@@ -149,6 +150,7 @@ export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFr
           // The dashboard marks its own main area: its app bar scrolls with the body.
           <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{body}</Box>
         )}
+        <NowPlayingSlot screen={screen} />
         <BannerSlot screen={screen} />
         <BottomTabStrip />
       </Box>

@@ -11,7 +11,10 @@ import { RouteTracker } from '../app/RouteTracker';
 import type { TelemetryClient } from '../app/TelemetryClient';
 import { FakeUrlLauncher } from '../platform/fakes/FakeUrlLauncher';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
-import type { AudioDeps } from '../audio/AudioDeps';
+import { createAudioDeps } from '../audio/AudioDeps';
+import { AudioPlayerService } from '../audio/AudioPlayerService';
+import { QueueItem } from '../audio/QueueItem';
+import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
 import { systemClock } from '../toolkit/clock';
 import { SnackBarService } from '../toolkit/SnackBars';
 import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
@@ -65,7 +68,12 @@ const drawerConfig: DrawerConfig = {
 function renderApp({
   drawer = drawerConfig,
   launchable = () => true,
-}: { drawer?: DrawerConfig; launchable?: (url: string) => boolean } = {}) {
+  nowPlayingBar,
+}: {
+  drawer?: DrawerConfig;
+  launchable?: (url: string) => boolean;
+  nowPlayingBar?: boolean;
+} = {}) {
   const { platform } = fakePlatform();
   const launcher = new FakeUrlLauncher(launchable);
   const errors: unknown[] = [];
@@ -79,19 +87,19 @@ function renderApp({
     ),
     drawer,
   );
+  const routeTracker = new RouteTracker();
   const services: AppServices = {
-    config: { ...config, initialRoute: '/dash' },
+    config: { ...config, initialRoute: '/dash', nowPlayingBar },
     platform: { ...platform, urlLauncher: launcher },
     clock: systemClock,
     navigatorKey: new NavigatorKey(),
     screenNavigator: new ScreenNavigator(reportError),
-    routeTracker: new RouteTracker(),
+    routeTracker,
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),
     reportError,
     snackBars: new SnackBarService(systemClock),
-    // The screens under test play nothing.
-    audio: {} as AudioDeps,
+    audio: createAudioDeps(platform, { applicationId: 'test', routeTracker, clock: systemClock }),
   };
   render(<AppRoot services={{ ...services }} useBrowserHistory={false} />);
   const navigator = (): StackNavigator => {
@@ -163,6 +171,43 @@ describe('drawer', () => {
     expect(drawer.getAllByRole('button').map((button) => button.textContent)).toEqual([
       expect.stringContaining('About'),
     ]);
+  });
+});
+
+/** Playback of the first song's screen, paused, as a remembered place brings it back. */
+async function playbackOfFirstSong(services: AppServices) {
+  // A network track: the bar has no embedded picture to look for.
+  const tracks = [
+    new QueueItem({ id: 'https://music.test/kelp.mp3', title: 'Kelp', artist: 'Orla' }),
+  ];
+  const player = new FakeAudioPlayer();
+  const service = new AudioPlayerService(player, services.routeTracker, 0, tracks, 'other');
+  await act(async () => {
+    await services.audio.serviceSlot.replace(service);
+    services.routeTracker.setActivePlayerRoute('/audio_1');
+    await service.initialized;
+  });
+  return player;
+}
+
+describe('now-playing bar', () => {
+  it('shows what plays, plays and pauses it, and opens its screen through the navigator', async () => {
+    const { services, names } = renderApp();
+    expect(page().queryByRole('button', { name: /^Now playing/ })).toBeNull();
+    const player = await playbackOfFirstSong(services);
+    const open = await page().findByRole('button', { name: 'Now playing: Kelp' });
+    fireEvent.click(page().getByRole('button', { name: 'Play' }));
+    await waitFor(() => expect(player.playing).toBe(true));
+    await page().findByRole('button', { name: 'Pause' });
+    fireEvent.click(open);
+    await waitFor(() => expect(names()).toEqual(['/dash', '/audio_1']));
+  });
+
+  it('is not built when the configuration turns it off', async () => {
+    const { services } = renderApp({ nowPlayingBar: false });
+    await playbackOfFirstSong(services);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(page().queryByRole('button', { name: /^Now playing/ })).toBeNull();
   });
 });
 

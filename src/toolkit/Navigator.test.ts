@@ -10,19 +10,23 @@ import {
  * A history in memory. With `browserSteps` it moves as a browser does: the target of a step is
  * fixed when it is asked for, and it lands a task later.
  */
-function memoryHistory({ browserSteps = false } = {}) {
+function memoryHistory({ browserSteps = false, address = '/' } = {}) {
   const entries: unknown[] = [];
+  /** The address each entry shows, as the browser's address bar would. */
+  const addresses: string[] = [];
   let index = -1;
   let listener: ((state: unknown) => void) | undefined;
   const clamp = (target: number) => Math.max(0, Math.min(entries.length - 1, target));
   const history: HistoryAdapter = {
-    push(state) {
+    push(state, next) {
       entries.splice(index + 1, entries.length, state);
+      addresses.splice(index + 1, addresses.length, next ?? addresses[index] ?? address);
       index = entries.length - 1;
     },
-    replace(state) {
+    replace(state, next) {
       if (index < 0) index = 0;
       entries[index] = state;
+      addresses[index] = next ?? addresses[index] ?? address;
     },
     go(delta) {
       const target = clamp(index + delta);
@@ -43,7 +47,7 @@ function memoryHistory({ browserSteps = false } = {}) {
       return () => (listener = undefined);
     },
   };
-  return { history, entries, position: () => index };
+  return { history, entries, position: () => index, address: () => addresses[index] };
 }
 
 function recordingObserver() {
@@ -57,7 +61,7 @@ function recordingObserver() {
   return { observer, events };
 }
 
-function makeNavigator(history?: HistoryAdapter) {
+function makeNavigator(history?: HistoryAdapter, addressOf?: (name: string) => string | undefined) {
   const { observer, events } = recordingObserver();
   const routes = new Map(['/a', '/b', '/c'].map((name) => [name, () => name]));
   const navigator = new StackNavigator({
@@ -65,6 +69,7 @@ function makeNavigator(history?: HistoryAdapter) {
     unknownRoute: (name) => `unknown ${name}`,
     observers: [observer],
     history,
+    addressOf,
   });
   return { navigator, events };
 }
@@ -159,6 +164,27 @@ describe('StackNavigator', () => {
     expect(navigator.canPop()).toBe(false);
     expect(memory.position()).toBe(0);
     expect(events.slice(-3)).toEqual(['push /c over /b', 'remove /b', 'remove /a']);
+  });
+
+  it('shows the address of each page, keeps it under pop-ups, and leaves a kept address alone', async () => {
+    const memory = memoryHistory({ browserSteps: true, address: '/launch' });
+    // "/a" stands for a splash: it keeps the address the app was opened at.
+    const { navigator } = makeNavigator(memory.history, (name) =>
+      name === '/a' ? undefined : name,
+    );
+    navigator.start('/a');
+    expect(memory.address()).toBe('/launch');
+    void navigator.pushNamed('/b');
+    expect(memory.address()).toBe('/b');
+    void navigator.pushPopup(() => 'menu');
+    expect(memory.address()).toBe('/b');
+    navigator.pushNamedAndRemoveAll('/c');
+    await tick();
+    expect([memory.position(), memory.address()]).toEqual([0, '/c']);
+    void navigator.pushNamed('/b');
+    navigator.pop();
+    await tick();
+    expect([memory.position(), memory.address()]).toEqual([0, '/c']);
   });
 
   it('closes open pop-ups before a page is pushed, and back then returns below it', async () => {

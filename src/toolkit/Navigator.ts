@@ -37,8 +37,9 @@ export interface PopupOptions {
 
 /** The browser history as the navigator needs it, so unit tests can run without one. */
 export interface HistoryAdapter {
-  push(state: NavigationHistoryState): void;
-  replace(state: NavigationHistoryState): void;
+  /** `address` is the path the entry shows; without one the entry keeps the current address. */
+  push(state: NavigationHistoryState, address?: string): void;
+  replace(state: NavigationHistoryState, address?: string): void;
   go(delta: number): void;
   current(): unknown;
   onPop(listener: (state: unknown) => void): () => void;
@@ -49,10 +50,14 @@ export interface NavigationHistoryState {
   readonly depth: number;
 }
 
-export function browserHistory(win: Window = window): HistoryAdapter {
+/** `base` is the path the app is served under; addresses are given below it. */
+export function browserHistory(win: Window = window, base = '/'): HistoryAdapter {
+  const prefix = base.replace(/\/+$/, '');
+  const url = (address: string | undefined) =>
+    address === undefined ? undefined : `${prefix}${address}`;
   return {
-    push: (state) => win.history.pushState(state, ''),
-    replace: (state) => win.history.replaceState(state, ''),
+    push: (state, address) => win.history.pushState(state, '', url(address)),
+    replace: (state, address) => win.history.replaceState(state, '', url(address)),
     go: (delta) => win.history.go(delta),
     current: () => win.history.state as unknown,
     onPop(listener) {
@@ -69,6 +74,11 @@ export interface NavigatorOptions {
   unknownRoute: (name: string) => ReactNode;
   observers?: readonly NavigatorObserver[];
   history?: HistoryAdapter;
+  /**
+   * The address a page shows in the browser: its name unless told otherwise, and undefined to
+   * leave the address as it is (a splash keeps the address the app was opened at).
+   */
+  addressOf?: (name: string) => string | undefined;
 }
 
 let nextRouteId = 1;
@@ -127,8 +137,8 @@ export class StackNavigator {
   start(name: string): void {
     if (this.entries.length > 0) throw new Error('The navigator has already started.');
     const entry = this.makePage(name);
-    this.options.history?.replace(this.historyState(0));
     this.stack.next([entry]);
+    this.options.history?.replace(this.historyState(0), this.addressAt(0));
     this.notify((observer) => observer.didPush?.(info(entry), undefined));
   }
 
@@ -180,7 +190,7 @@ export class StackNavigator {
       this.historyDepth = 0;
       history.go(-depth);
     } else {
-      history.replace(this.historyState(0));
+      history.replace(this.historyState(0), this.addressAt(0));
     }
   }
 
@@ -215,7 +225,10 @@ export class StackNavigator {
     // landed, or the step would leave the browser one entry below the new route.
     if (this.options.history && this.ignoredPops === 0) {
       this.historyDepth = this.entries.length - 1;
-      this.options.history.push(this.historyState(this.historyDepth));
+      this.options.history.push(
+        this.historyState(this.historyDepth),
+        this.addressAt(this.historyDepth),
+      );
     }
     this.notify((observer) => observer.didPush?.(info(entry), info(previous)));
     return done;
@@ -257,7 +270,7 @@ export class StackNavigator {
       if (this.ignoredPops === 0) {
         if (this.replaceAfterPop) {
           this.replaceAfterPop = false;
-          this.options.history?.replace(this.historyState(0));
+          this.options.history?.replace(this.historyState(0), this.addressAt(0));
         }
         this.catchUpHistory();
       }
@@ -282,7 +295,7 @@ export class StackNavigator {
     if (!history) return;
     while (this.historyDepth < this.entries.length - 1) {
       this.historyDepth++;
-      history.push(this.historyState(this.historyDepth));
+      history.push(this.historyState(this.historyDepth), this.addressAt(this.historyDepth));
     }
   }
 
@@ -294,6 +307,14 @@ export class StackNavigator {
       }
     }
     return 0;
+  }
+
+  /** The address of the history entry at `depth`: that of the topmost page at or below it. */
+  private addressAt(depth: number): string | undefined {
+    const page = this.entries.slice(0, depth + 1).findLast((entry) => entry.kind === 'page');
+    if (page?.name === undefined) return undefined;
+    const addressOf = this.options.addressOf ?? ((name: string) => name);
+    return addressOf(page.name);
   }
 
   private historyState(depth: number): NavigationHistoryState {

@@ -337,7 +337,6 @@ test.describe('keyboard', () => {
         popup: page.getByRole('menu'),
         close: 'back',
       },
-      { opener: button(player, 'Set as...'), popup: page.getByRole('menu'), close: 'Escape' },
       {
         opener: player.getByRole('button', { name: 'Sleep timer' }),
         popup: page.getByRole('dialog', { name: 'Sleep timer' }),

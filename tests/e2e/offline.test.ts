@@ -157,3 +157,36 @@ test('a new version waits, is offered as "Update available", and takes over on R
   expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
   await expect(offer).toHaveCount(0);
 });
+
+test('Reload on "Update available" while a track plays keeps its place', async ({ page }) => {
+  await page.addInitScript(recordAudioElement);
+  await installApp(page);
+  const [route] = await callHook(page, 'audioRoutes');
+  await callHook(page, 'push', route ?? '');
+  const player = visiblePage(page);
+  await expect(player.getByTestId('track-title')).not.toHaveText('');
+  const title = (await player.getByTestId('track-title').textContent()) ?? '';
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await audioElement(page))?.currentTime ?? 0).toBeGreaterThan(2);
+
+  // A new deployment found while the page plays: the same scope gets a worker from a new address.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js?v=3');
+  });
+  const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+  await expect(offer).toBeVisible({ timeout: 15_000 });
+  const reloaded = page.waitForEvent('load');
+  const before = (await audioElement(page))?.currentTime ?? 0;
+  await offer.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+
+  // The address brings the player screen back, owning the remembered track.
+  await expect(page.locator(`[data-route="${route ?? ''}"]`).getByTestId('track-title')).toHaveText(
+    title,
+  );
+  await expect(visiblePage(page).getByRole('button', { name: 'Repeat' })).toBeEnabled();
+  await expect
+    .poll(async () => (await audioElement(page))?.currentTime ?? 0)
+    .toBeGreaterThan(before - 0.5);
+  expect((await audioElement(page))?.currentTime ?? 0).toBeLessThan(before + 1.5);
+});

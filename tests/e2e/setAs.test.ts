@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { callHook, serveSettings, visiblePage, visibleRoute } from './support';
 
@@ -16,26 +17,31 @@ async function openPlayer(page: Page): Promise<string[]> {
   return lines;
 }
 
-async function setAsRingtone(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Set as...' }).click();
-  const menu = page.getByRole('menu');
-  const entries = menu.getByRole('menuitem');
-  await expect(entries).toHaveCount(3);
-  await expect(entries.nth(0)).toHaveAccessibleName('Set as ringtone');
-  await expect(entries.nth(1)).toHaveAccessibleName('Set as notification');
-  await expect(entries.nth(2)).toHaveAccessibleName('Set as alarm');
-  await entries.nth(0).click();
-  await expect(menu).toHaveCount(0);
+/** On the web the player offers the download in place of the three system sounds. */
+async function downloadSound(page: Page): Promise<void> {
+  const bar = visiblePage(page).getByRole('banner');
+  await expect(bar.getByRole('button', { name: 'Set as...' })).toHaveCount(0);
+  await bar.getByRole('button', { name: 'Download sound' }).click();
 }
 
-// The "ringtone_set" channel has no web side: every attempt ends in the error notice.
-// Pending until the player screen puts the set-as action in its app bar.
-test.describe('set as ringtone on the web', () => {
-  test('shows the error notice in the error colours for 4 seconds and logs why', async ({
+// A browser cannot set system sounds: the track is saved as a file instead.
+test.describe('download sound on the web', () => {
+  test('saves the track on screen under its own file name', async ({ page }) => {
+    await openPlayer(page);
+    const download = page.waitForEvent('download');
+    await downloadSound(page);
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^file_\d+\.mp3$/);
+    const path = await saved.path();
+    expect(statSync(path).size).toBeGreaterThan(10_000);
+  });
+
+  test('a track that cannot be read shows the error notice in the error colours for 4 seconds', async ({
     page,
   }) => {
     const lines = await openPlayer(page);
-    await setAsRingtone(page);
+    await page.route('**/*.mp3', (route) => route.fulfill({ status: 500 }));
+    await downloadSound(page);
     const notice = page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
     await expect(notice).toBeVisible();
     const colours = await notice.evaluate((element) => {
@@ -44,9 +50,7 @@ test.describe('set as ringtone on the web', () => {
     });
     // The app theme's error and on-error colours.
     expect(colours).toEqual({ background: 'rgb(176, 0, 32)', text: 'rgb(255, 255, 255)' });
-    expect(lines).toContain(
-      'Ringtone set exception: No implementation found for method getPlatformSdk on channel ringtone_set',
-    );
+    expect(lines.some((line) => line.startsWith('Sound download exception: '))).toBe(true);
     await page.waitForTimeout(3000);
     await expect(notice).toBeVisible();
     await expect(notice).toHaveCount(0, { timeout: 3000 });
@@ -54,7 +58,8 @@ test.describe('set as ringtone on the web', () => {
 
   test('the notice goes away when swiped down', async ({ page }) => {
     await openPlayer(page);
-    await setAsRingtone(page);
+    await page.route('**/*.mp3', (route) => route.fulfill({ status: 500 }));
+    await downloadSound(page);
     const notice = page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
     const box = await notice.boundingBox();
     if (!box) throw new Error('The notice has no box.');

@@ -83,4 +83,6 @@ export interface AppConfig {
   readonly analyticsUserId: string | undefined;
   readonly pushAppId: string;
   readonly crashReport: CrashReportConfig;
+  /** The now-playing bar above the banner strip of every screen but the players; absent = on. */
+  readonly nowPlayingBar?: boolean;
 }

@@ -357,6 +357,10 @@ export function descriptionSchema(context: DescriptionContext) {
       splash: absentOr(splash),
       initialRoute: pattern(/^\//, 'text starting with "/"'),
       analyticsUserId: absentOr(text()),
+      nowPlayingBar: absentOr(flag()).meta({
+        description:
+          'Whether screens other than a player show the bar of the playing track (absent: shown).',
+      }),
     })
     .meta({
       title: 'App description',

@@ -158,6 +158,7 @@ export function buildAppConfig(
       signingKey: identities.pingSigningKey,
     },
     analyticsUserId: description.analyticsUserId ?? undefined,
+    nowPlayingBar: description.nowPlayingBar ?? undefined,
     pushAppId: identities.pushAppId,
     crashReport: { developerId: identities.crashDeveloperId, dsn: identities.crashDsn },
   };

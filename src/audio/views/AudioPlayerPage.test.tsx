@@ -11,6 +11,7 @@ import { fakePlatform } from '../../platform/fakes/fakePlatform';
 import { FakeAssetBundle } from '../../platform/fakes/FakeAssetBundle';
 import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { FakeId3Reader } from '../../platform/fakes/FakeId3Reader';
+import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeMediaService } from '../../platform/fakes/FakeMediaService';
 import { audioScreen, entry, testAppConfig } from '../../screens/testFixtures';
 import { systemClock } from '../../toolkit/clock';
@@ -48,6 +49,7 @@ function renderPlayer(count = 3) {
         return player;
       },
       mediaService: new FakeMediaService(),
+      preferences: new FakePreferences(),
       deviceInfo: { os: 'other', androidSdkInt: async () => undefined },
       assets: new FakeAssetBundle(new Map()),
       fileSystem: new FakeFileSystem(),

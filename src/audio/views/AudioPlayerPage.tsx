@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { AudioPlayerScreenConfig } from '../../app/config/ScreenConfig';
 import { setAsActions } from '../../media/SetAsAction';
+import { ringtoneChannelName } from '../../media/RingtoneSetter';
 import { ScreenFrame } from '../../screens/ScreenFrame';
+import { ShareAction } from '../../screens/ShareAction';
 import { ActivePlayerContext } from '../ActivePlayerContext';
 import { ActivePlayerController } from '../ActivePlayerController';
 import { ActivePlayerStatus } from '../ActivePlayerState';
@@ -37,15 +39,18 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   useEffect(() => () => controller.close(), [controller]);
   useErrorNotices(controller);
   usePlayerShortcuts(controller, screen.route);
+  const { channels } = useAppServices().platform;
+  const canSetSounds = channels(ringtoneChannelName).connected !== false;
   const framed = useMemo<AudioPlayerScreenConfig>(
     () => ({
       ...screen,
       appBarActions: [
-        ...setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed),
+        ...setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed, canSetSounds),
         ...screen.appBarActions,
+        ShareAction,
       ],
     }),
-    [screen],
+    [screen, canSetSounds],
   );
   return (
     <ActivePlayerContext.Provider value={controller}>

@@ -1,6 +1,6 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import { materialIcon } from '../../app/config/IconGlyph';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
@@ -10,7 +10,7 @@ import { WheelPicker } from '../../toolkit/WheelPicker';
 import type { ActivePlayerController } from '../ActivePlayerController';
 import { sleepLabel } from './playerTexts';
 import { usePlayerColors } from './playerTheme';
-import { SleepTimer } from './SleepTimer';
+import { sleepTimerOf, type PlaybackSleepTimer } from '../PlaybackSleepTimer';
 
 const idleGlyph = materialIcon(0xe42f);
 const runningGlyph = materialIcon(0xe139);
@@ -74,7 +74,15 @@ function Wheel({
 }
 
 /** The countdown length picker; every turn of a wheel sets the length at once. */
-function SleepTimerSheet({ timer, close }: { timer: SleepTimer; close: () => void }): ReactNode {
+function SleepTimerSheet({
+  timer,
+  route,
+  close,
+}: {
+  timer: PlaybackSleepTimer;
+  route: string;
+  close: () => void;
+}): ReactNode {
   const { lengthMs } = useFields(timer, 'lengthMs');
   const parts = partsOf(lengthMs);
   const set = (change: Partial<Parts>) => timer.setLength(lengthOf({ ...parts, ...change }));
@@ -138,8 +146,9 @@ function SleepTimerSheet({ timer, close }: { timer: SleepTimer; close: () => voi
         </Button>
         <Button
           sx={buttonSx}
+          disabled={lengthMs === 0}
           onClick={() => {
-            timer.start();
+            timer.start(route);
             close();
           }}
         >
@@ -150,32 +159,30 @@ function SleepTimerSheet({ timer, close }: { timer: SleepTimer; close: () => voi
   );
 }
 
-/** Starts and stops the countdown that pauses playback; it lives as long as the view. */
+/** Shows, starts and stops the running playback's sleep countdown. */
 export const SleepTimerButton = memo(function SleepTimerButton({
   controller,
 }: {
   controller: ActivePlayerController;
 }): ReactNode {
-  const { clock } = useAppServices();
+  const timer = sleepTimerOf(useAppServices().audio);
   const navigator = useNavigator();
   const theme = useTheme();
   const { palette, css } = usePlayerColors();
-  const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
-  useEffect(() => () => timer.close(), [timer]);
   const { isActive } = useFields(controller, 'isActive');
-  const { running, lengthMs } = useFields(timer, 'running', 'lengthMs');
-  useEffect(() => {
-    if (!isActive) timer.stop();
-  }, [isActive, timer]);
+  const state = useFields(timer, 'running', 'lengthMs', 'route');
+  // The countdown ends the playback of one screen's tracks; it shows on that screen.
+  const running = state.running && state.route === controller.route;
+  const { lengthMs } = state;
 
   const onTap = () => {
-    if (timer.state.running) {
+    if (running) {
       timer.stop();
       return;
     }
     void navigator.pushPopup((close) => (
       <ThemeProvider theme={theme}>
-        <SleepTimerSheet timer={timer} close={close} />
+        <SleepTimerSheet timer={timer} route={controller.route} close={close} />
       </ThemeProvider>
     ));
   };

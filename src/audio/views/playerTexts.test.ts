@@ -5,7 +5,6 @@ import { QueueItem } from '../QueueItem';
 import { canSkipNext, canSkipPrevious, type ControlFields } from './controlRules';
 import { durationText, sleepLabel, speedFace, speedEntries, timeText } from './playerTexts';
 import { PlaylistAnimation } from './PlaylistAnimation';
-import { SleepTimer } from './SleepTimer';
 
 const s = 1000;
 const min = 60 * s;
@@ -105,36 +104,6 @@ describe('enabling rules of previous and next', () => {
   ];
   it.each(cases)('%s', (_, fields, previous, next) => {
     expect([canSkipPrevious(fields), canSkipNext(fields)]).toEqual([previous, next]);
-  });
-});
-
-describe('sleep timer', () => {
-  it('pauses one tick after reaching zero, and stops with the view', async () => {
-    vi.useFakeTimers();
-    try {
-      const pause = vi.fn();
-      const timer = new SleepTimer(systemClock, pause);
-      timer.setLength(10 * s);
-      timer.start();
-      await vi.advanceTimersByTimeAsync(10 * s);
-      expect(timer.state).toEqual({ lengthMs: 0, running: true });
-      expect(pause).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(s);
-      expect(pause).toHaveBeenCalledTimes(1);
-      expect(timer.state.running).toBe(false);
-
-      timer.setLength(5 * s);
-      timer.start();
-      await vi.advanceTimersByTimeAsync(2 * s);
-      timer.stop();
-      expect(timer.state).toEqual({ lengthMs: 3 * s, running: false });
-      timer.start();
-      timer.close();
-      await vi.advanceTimersByTimeAsync(10 * s);
-      expect(pause).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
 

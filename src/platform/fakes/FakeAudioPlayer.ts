@@ -245,6 +245,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.set({ speed });
   }
 
+  volume = 1;
+
+  async setVolume(volume: number) {
+    this.calls.push(`setVolume ${volume}`);
+    this.volume = volume;
+  }
+
   async dispose() {
     this.calls.push('dispose');
     this.disposed = true;

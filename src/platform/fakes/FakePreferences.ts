@@ -14,4 +14,19 @@ export class FakePreferences implements Preferences {
   setBool(key: string, value: boolean): void {
     this.values.set(key, value);
   }
+
+  readonly strings = new Map<string, string>();
+
+  getString(key: string): string | undefined {
+    return this.strings.get(key);
+  }
+
+  setString(key: string, value: string): void {
+    this.strings.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.strings.delete(key);
+  }
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform';
 import type { PushSdk } from '../PushSdk';
 import { FakeAdsSdk } from './FakeAdsSdk';
+import { FakeAppInstaller } from './FakeAppInstaller';
 import { FakeAssetBundle } from './FakeAssetBundle';
 import { FakeAudioPlayer } from './FakeAudioPlayer';
 import { FakeMediaService } from './FakeMediaService';
@@ -12,6 +13,7 @@ import { FakeHttpClient } from './FakeHttpClient';
 import { FakeMethodChannels } from './FakeMethodChannels';
 import { FakePermissions } from './FakePermissions';
 import { FakePreferences } from './FakePreferences';
+import { FakeSharing } from './FakeSharing';
 import { FakeSystemUi } from './FakeSystemUi';
 import { FakeTrackingPrompt } from './FakeTrackingPrompt';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
@@ -56,6 +58,8 @@ export function fakePlatform() {
     permissions: new FakePermissions(),
     mediaService: new FakeMediaService(),
     id3Reader: new FakeId3Reader(),
+    sharing: new FakeSharing(),
+    installer: new FakeAppInstaller(),
     /** Every player the app created, newest last. */
     players: [] as FakeAudioPlayer[],
   };

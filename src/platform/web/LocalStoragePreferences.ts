@@ -1,7 +1,7 @@
 import type { Preferences } from '../Preferences';
 
 /**
- * Booleans in `localStorage` as "true" / "false". Storage can be missing or refuse access
+ * Settings in `localStorage`: texts as they are, booleans as "true" / "false". Storage can be missing or refuse access
  * (private modes, blocked cookies, full quota): reads then give undefined and writes are dropped.
  */
 export class LocalStoragePreferences implements Preferences {
@@ -25,6 +25,30 @@ export class LocalStoragePreferences implements Preferences {
       this.storage()?.setItem(key, String(value));
     } catch {
       // Not stored; the app goes on with its default next time.
+    }
+  }
+
+  getString(key: string): string | undefined {
+    try {
+      return this.storage()?.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  setString(key: string, value: string): void {
+    try {
+      this.storage()?.setItem(key, value);
+    } catch {
+      // Not stored, as above.
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.storage()?.removeItem(key);
+    } catch {
+      // Nothing to remove where there is no storage.
     }
   }
 }

@@ -6,6 +6,7 @@ import { MissingPluginError, type MethodChannel } from '../MethodChannel';
  */
 export const webRingtoneChannel = {
   name: 'ringtone_set',
+  connected: false,
   async invokeMethod<T = unknown>(method: string): Promise<T> {
     throw new MissingPluginError(
       `No implementation found for method ${method} on channel ringtone_set`,

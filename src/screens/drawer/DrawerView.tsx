@@ -7,7 +7,8 @@ import {
   SwipeableDrawer,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { map } from 'rxjs';
 import { useAppServices } from '../../app/AppServices';
 import type { DrawerConfig, DrawerItem } from '../../app/config/AppConfig';
 import { materialIcon } from '../../app/config/IconGlyph';
@@ -16,9 +17,13 @@ import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { keepLineSx } from '../../toolkit/keepLine';
+import { useObservable } from '../../toolkit/useHolder';
+import { nowPlaying$ } from '../NowPlayingBar';
 import { textStyleCss } from '../textStyleCss';
 
 const aboutGlyph = materialIcon(0xe33d);
+const playingGlyph = materialIcon(0xe050);
+const installGlyph = materialIcon(0xe884);
 const drawerWidth = 304;
 /** The standard drawer header's height below the status bar. */
 const headerHeight = 160;
@@ -49,10 +54,13 @@ function DrawerDividerLine({
 function DrawerEntry({
   item,
   theme,
+  playing,
   onOpen,
 }: {
   item: DrawerItem;
   theme: ThemeConfig;
+  /** The route whose tracks the running playback plays. */
+  playing: string | undefined;
   onOpen: (item: Extract<DrawerItem, { kind: 'screen' }>) => void;
 }) {
   if (item.kind === 'divider') {
@@ -73,6 +81,17 @@ function DrawerEntry({
         </Box>
       </ListItemIcon>
       <ListItemText primary={item.screen.title} />
+      {item.screen.route === playing ? (
+        <Box
+          component="span"
+          role="img"
+          aria-label="Now playing"
+          data-testid="drawer-now-playing"
+          sx={{ display: 'flex', color: cssColor(theme.palette.primaryVariant), ml: 1 }}
+        >
+          <GlyphIcon glyph={playingGlyph} />
+        </Box>
+      ) : null}
     </ListItemButton>
   );
 }
@@ -86,8 +105,11 @@ export interface DrawerViewProps {
 
 /** The app's navigation drawer: a header, the configured entries and the About item. */
 export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
-  const { screenNavigator } = useAppServices();
+  const { screenNavigator, audio, platform, reportError } = useAppServices();
+  const installable = useObservable(platform.installer.installable$, false);
   const navigator = useNavigator();
+  const playingStream = useMemo(() => nowPlaying$(audio).pipe(map((now) => now?.route)), [audio]);
+  const playing = useObservable(playingStream, undefined);
   // Shown one frame after mounting, so the panel slides in.
   const [open, setOpen] = useState(false);
   useEffect(() => {
@@ -180,6 +202,7 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
             key={index}
             item={item}
             theme={theme}
+            playing={playing}
             onOpen={({ screen }) =>
               closeThen(() => void screenNavigator.openFromDrawer(navigator, screen))
             }
@@ -187,6 +210,20 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
         ))}
       </List>
       <Box sx={{ flex: 'none', height: '0.4px', bgcolor: cssColor(palette.onBackground) }} />
+      {installable ? (
+        <ListItemButton
+          sx={{ flex: 'none' }}
+          onClick={() => {
+            navigator.pop();
+            platform.installer.promptInstall().catch(reportError);
+          }}
+        >
+          <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
+            <GlyphIcon glyph={installGlyph} color={palette.primaryVariant} />
+          </ListItemIcon>
+          <ListItemText primary="Install app" />
+        </ListItemButton>
+      ) : null}
       <ListItemButton
         sx={{ flex: 'none' }}
         onClick={() =>

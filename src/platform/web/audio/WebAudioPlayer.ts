@@ -615,6 +615,15 @@ export class WebAudioPlayer implements AudioPlayer {
     this.set({ speed });
   }
 
+  get volume() {
+    return this.element.volume;
+  }
+
+  async setVolume(volume: number) {
+    if (!Number.isFinite(volume)) return;
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async dispose() {
     if (this.disposed) return;
     await this.stop();

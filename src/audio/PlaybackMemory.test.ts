@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteTracker } from '../app/RouteTracker';
+import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
+import { FakePreferences } from '../platform/fakes/FakePreferences';
+import { systemClock } from '../toolkit/clock';
+import { AudioSourceType, type AudioTrackList } from './AudioTrack';
+import { AudioPlayerService } from './AudioPlayerService';
+import type { CreatePlaybackService } from './createPlaybackService';
+import { parsePlace, PlaybackMemory, playbackPlaceKey } from './PlaybackMemory';
+import { PlaybackServiceSlot } from './PlaybackServiceSlot';
+import { TrackRepository } from './TrackRepository';
+
+const list: AudioTrackList = {
+  tracks: ['file_1.mp3', 'file_2.mp3', 'file_3.mp3'].map((file) => ({
+    sourceType: AudioSourceType.assets,
+    location: `downloaded_assets/a/${file}`,
+    metadata: { title: file },
+  })),
+};
+const secondId = 'asset:///downloaded_assets/a/file_2.mp3';
+
+function world(stored?: string) {
+  const preferences = new FakePreferences();
+  if (stored !== undefined) preferences.setString(playbackPlaceKey, stored);
+  const slot = new PlaybackServiceSlot();
+  const routeTracker = new RouteTracker();
+  const players: FakeAudioPlayer[] = [];
+  const createPlaybackService: CreatePlaybackService = async (tracker, index, tracks) => {
+    const player = new FakeAudioPlayer();
+    players.push(player);
+    return new AudioPlayerService(player, tracker, index, tracks, 'other');
+  };
+  const memory = new PlaybackMemory({
+    preferences,
+    slot,
+    routeTracker,
+    clock: systemClock,
+    createPlaybackService,
+    tracksOf: (route) => (route === '/a' ? list : undefined),
+  });
+  const stored$ = () => preferences.getString(playbackPlaceKey);
+  return { preferences, slot, routeTracker, players, createPlaybackService, memory, stored$ };
+}
+
+describe('parsePlace', () => {
+  it.each([
+    ['not JSON', '{"route":'],
+    ['not an object', '"text"'],
+    ['a missing field', '{"route":"/a","trackId":"x","index":0}'],
+    ['a negative index', '{"route":"/a","trackId":"x","index":-1,"positionMs":0}'],
+    ['a fractional index', '{"route":"/a","trackId":"x","index":0.5,"positionMs":0}'],
+    ['a negative position', '{"route":"/a","trackId":"x","index":0,"positionMs":-5}'],
+    ['a text position', '{"route":"/a","trackId":"x","index":0,"positionMs":"5"}'],
+  ])('reads %s as no place', (_, text) => {
+    expect(parsePlace(text)).toBeUndefined();
+  });
+
+  it('reads a whole record', () => {
+    expect(parsePlace('{"route":"/a","trackId":"x","index":2,"positionMs":1500}')).toEqual({
+      route: '/a',
+      trackId: 'x',
+      index: 2,
+      positionMs: 1500,
+    });
+  });
+});
+
+describe('PlaybackMemory', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('saves on play, every few seconds while playing and on pause; a stop forgets', async () => {
+    const w = world();
+    w.memory.watch();
+    const tracks = await new TrackRepository(list).loadTracks();
+    const service = await w.createPlaybackService(w.routeTracker, 1, tracks);
+    await w.slot.replace(service);
+    w.routeTracker.setActivePlayerRoute('/a');
+    await service.initialized;
+    await service.play();
+    expect(parsePlace(w.stored$())).toEqual({
+      route: '/a',
+      trackId: secondId,
+      index: 1,
+      positionMs: 0,
+    });
+    w.players[0]?.advanceTo(4000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(parsePlace(w.stored$())?.positionMs).toBe(4000);
+    w.players[0]?.advanceTo(6200);
+    await service.pause();
+    expect(parsePlace(w.stored$())?.positionMs).toBe(6200);
+    await service.stop();
+    expect(w.stored$()).toBeUndefined();
+  });
+
+  it('brings a place back as a paused service of its route at its position', async () => {
+    const w = world(JSON.stringify({ route: '/a', trackId: secondId, index: 1, positionMs: 7000 }));
+    await w.memory.restore();
+    const service = w.slot.current;
+    expect(service?.currentItem?.id).toBe(secondId);
+    expect(w.routeTracker.state.activePlayerRoute).toBe('/a');
+    expect(w.players[0]?.calls).toContain('seek 7000');
+    expect(w.players[0]?.playing).toBe(false);
+  });
+
+  it.each([
+    ['a malformed record', '{"route":"/a"'],
+    [
+      'a route the configuration lost',
+      JSON.stringify({ route: '/gone', trackId: secondId, index: 1, positionMs: 1 }),
+    ],
+    [
+      'a track that moved',
+      JSON.stringify({ route: '/a', trackId: secondId, index: 2, positionMs: 1 }),
+    ],
+  ])('forgets %s without starting anything', async (_, stored) => {
+    const w = world(stored);
+    await w.memory.restore();
+    expect(w.stored$()).toBeUndefined();
+    expect(w.slot.current).toBeUndefined();
+    expect(w.players).toHaveLength(0);
+  });
+
+  it('leaves playback that started meanwhile alone', async () => {
+    const w = world(JSON.stringify({ route: '/a', trackId: secondId, index: 1, positionMs: 1 }));
+    w.slot.installing('/b', {}, new Promise(() => undefined));
+    await w.memory.restore();
+    expect(w.slot.current).toBeUndefined();
+    expect(w.routeTracker.state.activePlayerRoute).toBeUndefined();
+  });
+});

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { useAppServices } from '../app/AppServices';
+import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { lazyPart } from '../toolkit/lazyPart';
+import { useObservable } from '../toolkit/useHolder';
+
+// Nothing plays before the audio layer has loaded, so the bar's code is not part of start-up.
+const nowPlayingBar = lazyPart(() =>
+  import('./NowPlayingBar').then((module) => module.NowPlayingBar),
+);
+
+/** Where the now-playing bar goes: built only while a playback service exists. */
+export function NowPlayingSlot({ screen }: { screen: ScreenConfig }): ReactNode {
+  const { audio, config } = useAppServices();
+  const service = useObservable(audio.serviceSlot.current$, audio.serviceSlot.current);
+  if (config.nowPlayingBar === false || screen.kind === 'audioPlayer' || service === undefined) {
+    return null;
+  }
+  return <nowPlayingBar.View screen={screen} />;
+}
