@@ -8,7 +8,7 @@ import { loadEnv } from 'vite';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 import { findNginx } from '../../tools/nginx.mjs';
 import { serveOneSignalStandIn, type StandInState } from './oneSignalStandIn';
-import { dashboardRoute, serveSettings, visiblePage } from './support';
+import { dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
 
 // The production build served by Debian's nginx with deploy/nginx.conf, over HTTPS with a
 // certificate made for the test.
@@ -152,15 +152,14 @@ const audioTrack = () => {
 
 test('a screen’s address is answered with the shell, also on a reload', async ({ page }) => {
   await prepare(page);
-  const dashboard = visiblePage(page).getByRole('heading', { name: 'Dashboard' });
   for (const screen of ['/about', '/audioplayer_1640438938_8056be0e98']) {
     const response = await page.goto(`${httpsUrl}${screen}`);
     expect(response?.status()).toBe(200);
     expect(response?.headers()['content-type']).toContain('text/html');
-    // The app starts as it always does, on the splash and then the dashboard.
-    await expect(dashboard).toBeVisible();
+    // The app starts as it always does, then opens the screen of its address.
+    await expect.poll(() => visibleRoute(page), { timeout: 15_000 }).toBe(screen);
     expect((await page.reload())?.status()).toBe(200);
-    await expect(dashboard).toBeVisible();
+    await expect.poll(() => visibleRoute(page), { timeout: 15_000 }).toBe(screen);
   }
 
   const missing = await page.request.get(`${httpsUrl}/assets/missing-00000000.js`);
