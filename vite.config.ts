@@ -26,12 +26,49 @@ function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;');
 }
 
+/** What search engines show under the app's name. */
+function configuredDescription(): string {
+  return `${configuredAppTitle()}: ${catalogue.tracks.length} music tracks to play, with a sleep timer.`;
+}
+
 /** The page carries the app's title from its first byte, not only once the script has run. */
 function appTitlePlugin(): Plugin {
   return {
     name: 'app-title',
     transformIndexHtml: (html) =>
-      html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(configuredAppTitle())}</title>`),
+      html
+        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(configuredAppTitle())}</title>`)
+        .replace(
+          /<meta name="description" content="[^"]*"/,
+          `<meta name="description" content="${escapeHtml(configuredDescription())}"`,
+        ),
+  };
+}
+
+/**
+ * The start-up style is only a few font faces: written into the page, it costs no round trip
+ * before the first paint.
+ */
+function inlineStylePlugin(): Plugin {
+  return {
+    name: 'inline-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+            delete bundle[fileName];
+            return `<style>${asset.source}</style>`;
+          },
+        );
+      },
+    },
   };
 }
 
@@ -123,7 +160,7 @@ function precachePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appTitlePlugin(), webManifestPlugin(), precachePlugin()],
+  plugins: [react(), appTitlePlugin(), inlineStylePlugin(), webManifestPlugin(), precachePlugin()],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
