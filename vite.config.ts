@@ -63,7 +63,6 @@ function inlineStylePlugin(): Plugin {
           (link, fileName: string) => {
             const asset = bundle[fileName];
             if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
-            delete bundle[fileName];
             return `<style>${asset.source}</style>`;
           },
         );
