@@ -17,6 +17,32 @@ function useTileTap(tile: DashboardTile): () => void {
   return () => open(tile.url);
 }
 
+const tileSx = {
+  position: 'absolute',
+  overflow: 'hidden',
+  // Clips the ripple and the caption to the rounded shape.
+  isolation: 'isolate',
+} as const;
+const pictureStyle = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+} as const;
+const captionSx = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  minHeight: 67,
+  boxSizing: 'border-box',
+  padding: '8px 15px 15px',
+  textAlign: 'left',
+} as const;
+const gapSx = { height: '2.5px' } as const;
+
 /** A picture card with a caption panel; the whole card is one tap target. */
 export const TileView = memo(function TileView({
   tile,
@@ -30,39 +56,30 @@ export const TileView = memo(function TileView({
   const onSurface = cssColor(theme.palette.onSurface);
   return (
     <Box
-      sx={{
-        position: 'absolute',
+      sx={tileSx}
+      // Values that differ from tile to tile are inline, so every tile shares one style rule.
+      style={{
         inset: `${tile.margin}px`,
         borderRadius: `${tile.shape.cornerRadius}px`,
         border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
         backgroundColor: cssColor(tile.cardColor),
-        backgroundImage: `url("${platform.assets.url(tile.image)}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        overflow: 'hidden',
-        // Clips the ripple and the caption to the rounded shape.
-        isolation: 'isolate',
       }}
     >
+      {/* Lazy: the pictures below the first screen do not hold up the ones on it. */}
+      <img
+        src={platform.assets.url(tile.image)}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={pictureStyle}
+      />
       <ButtonBase
         focusRipple
         onClick={onTap}
         aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
         sx={{ position: 'absolute', inset: 0, display: 'block', zIndex: 1 }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          minHeight: 67,
-          boxSizing: 'border-box',
-          padding: '8px 15px 15px',
-          backgroundColor: cssColor(tile.captionColor),
-          textAlign: 'left',
-        }}
-      >
+      <Box sx={captionSx} style={{ backgroundColor: cssColor(tile.captionColor) }}>
         <Typography
           variant="h6"
           component="p"
@@ -71,7 +88,7 @@ export const TileView = memo(function TileView({
         >
           {tile.title}
         </Typography>
-        <Box sx={{ height: '2.5px' }} />
+        <Box sx={gapSx} />
         <Typography
           variant="subtitle2"
           component="p"
