@@ -158,10 +158,23 @@ function precachePlugin(): Plugin {
   };
 }
 
+/** Preact's compatibility layer in React's place: the same components with far less script. */
+const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig({
   plugins: [react(), appTitlePlugin(), inlineStylePlugin(), webManifestPlugin(), precachePlugin()],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['es2015', ...defaultClientConditions],
+    alias: reactOnPreact,
+  },
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -185,6 +198,19 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
     exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
     setupFiles: ['src/testSetup.ts'],
+    // Libraries that import React go through the same aliases as the app, in their ES builds.
+    server: {
+      deps: {
+        inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+      },
+    },
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
+    ],
     restoreMocks: true,
     // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
     testTimeout: 20_000,
