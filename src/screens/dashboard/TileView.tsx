@@ -1,5 +1,6 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { ButtonBase } from '@mui/material';
+import { useTheme, type TypographyStyle } from '@mui/material/styles';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { DashboardTile } from '../../app/config/DashboardTile';
 import type { ThemeConfig } from '../../app/theme/ThemeConfig';
@@ -17,21 +18,23 @@ function useTileTap(tile: DashboardTile): () => void {
   return () => open(tile.url);
 }
 
-const tileSx = {
+// The dashboard draws many tiles in its first frame: plain elements with inline styles keep
+// that frame free of per-element style-engine work. Only the tap target is a styled component.
+const cardStyle: CSSProperties = {
   position: 'absolute',
   overflow: 'hidden',
   // Clips the ripple and the caption to the rounded shape.
   isolation: 'isolate',
-} as const;
-const pictureStyle = {
+};
+const pictureStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   width: '100%',
   height: '100%',
   objectFit: 'cover',
   objectPosition: 'center',
-} as const;
-const captionSx = {
+};
+const captionStyle: CSSProperties = {
   position: 'absolute',
   left: 0,
   right: 0,
@@ -40,8 +43,16 @@ const captionSx = {
   boxSizing: 'border-box',
   padding: '8px 15px 15px',
   textAlign: 'left',
-} as const;
-const gapSx = { height: '2.5px' } as const;
+};
+const gapStyle: CSSProperties = { height: '2.5px' };
+const tapTargetSx = { position: 'absolute', inset: 0, display: 'block', zIndex: 1 } as const;
+
+/** The font of a text variant of the theme, as an inline style. */
+function fontOf(variant: TypographyStyle): CSSProperties {
+  const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
+    variant;
+  return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };
+}
 
 /** A picture card with a caption panel; the whole card is one tap target. */
 export const TileView = memo(function TileView({
@@ -52,13 +63,13 @@ export const TileView = memo(function TileView({
   theme: ThemeConfig;
 }): ReactNode {
   const { platform } = useAppServices();
+  const { typography } = useTheme();
   const onTap = useTileTap(tile);
   const onSurface = cssColor(theme.palette.onSurface);
   return (
-    <Box
-      sx={tileSx}
-      // Values that differ from tile to tile are inline, so every tile shares one style rule.
+    <div
       style={{
+        ...cardStyle,
         inset: `${tile.margin}px`,
         borderRadius: `${tile.shape.cornerRadius}px`,
         border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
@@ -77,27 +88,31 @@ export const TileView = memo(function TileView({
         focusRipple
         onClick={onTap}
         aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
-        sx={{ position: 'absolute', inset: 0, display: 'block', zIndex: 1 }}
+        sx={tapTargetSx}
       />
-      <Box sx={captionSx} style={{ backgroundColor: cssColor(tile.captionColor) }}>
-        <Typography
-          variant="h6"
-          component="p"
-          sx={{ m: 0, color: onSurface }}
-          style={tile.titleStyle && textStyleCss(tile.titleStyle)}
+      <div style={{ ...captionStyle, backgroundColor: cssColor(tile.captionColor) }}>
+        <p
+          style={{
+            ...fontOf(typography.h6),
+            margin: 0,
+            color: onSurface,
+            ...(tile.titleStyle && textStyleCss(tile.titleStyle)),
+          }}
         >
           {tile.title}
-        </Typography>
-        <Box sx={gapSx} />
-        <Typography
-          variant="subtitle2"
-          component="p"
-          sx={{ m: 0, color: onSurface }}
-          style={tile.subtitleStyle && textStyleCss(tile.subtitleStyle)}
+        </p>
+        <div style={gapStyle} />
+        <p
+          style={{
+            ...fontOf(typography.subtitle2),
+            margin: 0,
+            color: onSurface,
+            ...(tile.subtitleStyle && textStyleCss(tile.subtitleStyle)),
+          }}
         >
           {tile.subtitle}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 });
