@@ -28,6 +28,32 @@ const shipsStreams = description.screens.some(
 const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
 
+/**
+ * The start-up style is only a few font faces: written into the page, it costs no round trip
+ * before the first paint.
+ */
+function inlineStylePlugin(): Plugin {
+  return {
+    name: 'inline-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+            return `<style>${asset.source}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
 function webManifest(app: AppDescription): Record<string, unknown> {
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
@@ -178,6 +204,16 @@ function e2eBuildMarkerPlugin(): Plugin {
   };
 }
 
+/** Preact's compatibility layer in React's place: the same components with far less script. */
+const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -186,9 +222,13 @@ export default defineConfig({
     precachePlugin(),
     e2eBuildMarkerPlugin(),
     hiddenSourceMapsPlugin(),
+    inlineStylePlugin(),
   ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['es2015', ...defaultClientConditions],
+    alias: reactOnPreact,
+  },
   build: {
     target: 'es2022',
     sourcemap: 'hidden',
@@ -212,6 +252,19 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
     exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
     setupFiles: ['src/testSetup.ts'],
+    // Libraries that import React go through the same aliases as the app, in their ES builds.
+    server: {
+      deps: {
+        inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+      },
+    },
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
+    ],
     restoreMocks: true,
     // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
     testTimeout: 20_000,

@@ -31,6 +31,16 @@ export function themeColor(description: AppDescription): string {
   return cssHex(palette.brightness === 'dark' ? palette.surface : palette.primary);
 }
 
+/** What search engines show under the app's name. */
+export function pageDescription(description: AppDescription): string {
+  const tracks = description.screens.reduce(
+    (count, { config }) =>
+      count + (config.kind === 'audioPlayer' ? config.trackList.tracks.length : 0),
+    0,
+  );
+  return `${description.appTitle}: ${tracks} music tracks to play, with a sleep timer.`;
+}
+
 function filesUnder(folder: string): string[] {
   let entries: string[];
   try {
@@ -62,6 +72,7 @@ export function appDescriptionPlugin(folder: string, description: AppDescription
       handler: (html) =>
         html
           .replaceAll('%APP_TITLE%', escapeHtml(description.appTitle))
+          .replaceAll('%APP_DESCRIPTION%', escapeHtml(pageDescription(description)))
           .replaceAll('%APP_THEME_COLOR%', themeColor(description))
           .replaceAll('%APP_LAUNCH_BACKGROUND%', launchBackground),
     },

@@ -1,5 +1,8 @@
 // Time to a track's embedded picture: the app's reader (ranged reads of the tag only) beside
 // music-metadata reading the same files, for the shipped tracks and for generated large files.
+// A figure below a millisecond is the mean of a batch of calls long enough to time; every figure
+// is the median of many batches, printed with the spread of their middle 80 %. The 50 MB and the
+// 5 MB file are timed batch by batch in turn, so a busy machine slows both alike.
 // Run: node tools/bench-artwork.mjs
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
@@ -7,12 +10,23 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { loadAppModules } from './bench/appModules.mjs';
 import { parseFile } from 'music-metadata';
 import jpeg from 'jpeg-js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const runs = 25;
+/** Batches per figure and per ratio, and the least time one batch takes. */
+const batches = 21;
+const pairs = 61;
+const batchMs = 8;
+/** Batches of the whole-file parser on the large files, which take long. */
+const slowBatches = 7;
+
+// Each batch starts after a collection, so no batch pays for another's garbage.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc');
 
 const [{ ArtworkLoader }, { WebId3Reader }, { extractFirstPicture }, { writeTag, apic }] =
   await loadAppModules(
@@ -22,7 +36,8 @@ const [{ ArtworkLoader }, { WebId3Reader }, { extractFirstPicture }, { writeTag,
     '/src/platform/web/audio/id3Fixtures.ts',
   );
 
-/** Asset keys are file paths; ranged reads read only the bytes asked for. */
+/** Asset keys are file paths; ranged reads read only the bytes asked for, and are counted. */
+const bytesRead = { count: 0 };
 const fileAssets = {
   url: (key) => key,
   async load(key) {
@@ -37,8 +52,9 @@ const fileAssets = {
     const handle = await open(key);
     try {
       const buffer = new Uint8Array(Math.max(0, end - start));
-      const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
-      return buffer.subarray(0, bytesRead);
+      const { bytesRead: got } = await handle.read(buffer, 0, buffer.length, start);
+      bytesRead.count += got;
+      return buffer.subarray(0, got);
     } finally {
       await handle.close();
     }
@@ -50,20 +66,54 @@ const loader = new ArtworkLoader({
   id3Reader: new WebId3Reader(async (bytes) => extractFirstPicture(bytes)),
 });
 
-function median(values) {
+/** The value at `fraction` of the sorted values. */
+function quantile(values, fraction) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
 }
 
-async function time(run) {
-  let result = await run(); // warm-up
-  const times = [];
-  for (let i = 0; i < runs; i += 1) {
+/** Median and the range of the middle 80 %. */
+function summary(values) {
+  return { median: quantile(values, 0.5), low: quantile(values, 0.1), high: quantile(values, 0.9) };
+}
+
+/** Calls per batch so that one batch takes at least `batchMs`. */
+async function batchSize(run) {
+  await run(); // warm-up
+  let calls = 1;
+  for (;;) {
     const start = performance.now();
-    result = await run();
-    times.push(performance.now() - start);
+    for (let i = 0; i < calls; i += 1) await run();
+    if (performance.now() - start >= batchMs || calls >= 4096) return calls;
+    calls *= 2;
   }
-  return { ms: median(times), result };
+}
+
+/** Mean time of one call over a batch. */
+async function batch(run, calls) {
+  collectGarbage();
+  const start = performance.now();
+  for (let i = 0; i < calls; i += 1) await run();
+  return (performance.now() - start) / calls;
+}
+
+async function time(run, count = batches) {
+  const calls = await batchSize(run);
+  const times = [];
+  for (let i = 0; i < count; i += 1) times.push(await batch(run, calls));
+  return summary(times);
+}
+
+/** Two readings timed batch by batch in turn: the ratio of second to first, pair by pair. */
+async function ratioInTurn(first, second) {
+  const calls = Math.max(await batchSize(first), await batchSize(second));
+  const ratios = [];
+  for (let i = 0; i < pairs; i += 1) {
+    const a = await batch(first, calls);
+    const b = await batch(second, calls);
+    ratios.push(b / a);
+  }
+  return summary(ratios);
 }
 
 function samePicture(a, b) {
@@ -71,15 +121,23 @@ function samePicture(a, b) {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-async function measure(path) {
-  const app = await time(() => loader.readEmbeddedPicture(`asset:///${path}`));
-  const reference = await time(async () => {
-    const metadata = await parseFile(path, { skipCovers: false, duration: false });
-    const data = metadata.common.picture?.[0]?.data;
-    return data === undefined ? undefined : new Uint8Array(data);
-  });
-  const whole = await time(async () => extractFirstPicture(await fileAssets.load(path))?.data);
-  return { app, whole, reference, same: samePicture(app.result, reference.result) };
+const appReading = (path) => () => loader.readEmbeddedPicture(`asset:///${path}`);
+const referenceReading = (path) => async () => {
+  const metadata = await parseFile(path, { skipCovers: false, duration: false });
+  const data = metadata.common.picture?.[0]?.data;
+  return data === undefined ? undefined : new Uint8Array(data);
+};
+const wholeReading = (path) => async () => extractFirstPicture(await fileAssets.load(path))?.data;
+
+async function measure(path, large) {
+  bytesRead.count = 0;
+  const picture = await appReading(path)();
+  const read = bytesRead.count;
+  const same = samePicture(picture, await referenceReading(path)());
+  const app = await time(appReading(path));
+  const whole = await time(wholeReading(path), large ? slowBatches : batches);
+  const reference = await time(referenceReading(path));
+  return { app, whole, reference, read, picture, same };
 }
 
 /** An MP3 of silent 128 kb/s frames behind a tag with a picture. */
@@ -124,6 +182,11 @@ const shipped = (() => {
   }
 })();
 
+const spread = ({ median, low, high }) =>
+  `${median.toFixed(3)} (${low.toFixed(2)}–${high.toFixed(2)})`.padStart(20);
+const ratio = ({ median, low, high }) =>
+  `${median.toFixed(2)}× (${low.toFixed(2)}–${high.toFixed(2)})`;
+
 const dir = mkdtempSync(join(tmpdir(), 'bench-artwork-'));
 const rows = [];
 try {
@@ -133,42 +196,48 @@ try {
     rows.push({ name: `generated ${megabytes} MB`, path: generatedMp3(dir, megabytes, picture) });
   }
 
-  console.log(`Time to the embedded picture, median of ${runs} runs (ms)`);
   console.log(
-    "app: the app's reader (tag bytes only); whole file: the same parser on the whole file",
+    `Time to the embedded picture, ms: median of ${batches} batches of calls (each batch at ` +
+      `least ${batchMs} ms), with the middle 80 % of the batches`,
+  );
+  console.log(
+    "app: the app's reader (tag bytes only); read: the bytes it read; whole file: the same " +
+      'parser on the whole file',
   );
   console.log(
     [
-      'file'.padEnd(28),
-      'size MB'.padStart(8),
-      'app'.padStart(8),
-      'whole file'.padStart(11),
-      'music-metadata'.padStart(15),
-      'picture'.padStart(10),
+      'file'.padEnd(24),
+      'size MB'.padStart(7),
+      'read KB'.padStart(8),
+      'app'.padStart(20),
+      'whole file'.padStart(20),
+      'music-metadata'.padStart(20),
+      'picture'.padStart(9),
       'same'.padStart(5),
     ].join(' '),
   );
-  const results = [];
   for (const row of rows) {
-    const { app, whole, reference, same } = await measure(row.path);
     const sizeMb = statSync(row.path).size / (1024 * 1024);
-    results.push({ ...row, app: app.ms, whole: whole.ms, reference: reference.ms });
+    const { app, whole, reference, read, picture, same } = await measure(row.path, sizeMb > 10);
     console.log(
       [
-        row.name.split('/').pop().padEnd(28),
-        sizeMb.toFixed(1).padStart(8),
-        app.ms.toFixed(2).padStart(8),
-        whole.ms.toFixed(2).padStart(11),
-        reference.ms.toFixed(2).padStart(15),
-        (app.result ? `${app.result.length} B` : 'none').padStart(10),
+        row.name.split('/').pop().padEnd(24),
+        sizeMb.toFixed(1).padStart(7),
+        (read / 1024).toFixed(1).padStart(8),
+        spread(app),
+        spread(whole),
+        spread(reference),
+        (picture ? `${picture.length} B` : 'none').padStart(9),
         (same ? 'yes' : 'NO').padStart(5),
       ].join(' '),
     );
   }
-  const [five, fifty] = results.slice(-2);
+  const [five, fifty] = rows.slice(-2).map((row) => row.path);
+  const ours = await ratioInTurn(appReading(five), appReading(fifty));
+  const theirs = await ratioInTurn(referenceReading(five), referenceReading(fifty));
   console.log(
-    `App reader, 50 MB file against 5 MB file with the same tag: ${(fifty.app / five.app).toFixed(2)}x ` +
-      `(whole file: ${(fifty.whole / five.whole).toFixed(2)}x, music-metadata: ${(fifty.reference / five.reference).toFixed(2)}x)`,
+    `50 MB file against 5 MB file with the same tag, timed in turn (median of ${pairs} ratios, middle 80 %): ` +
+      `app reader ${ratio(ours)}, music-metadata ${ratio(theirs)}`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

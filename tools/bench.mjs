@@ -3,7 +3,12 @@
 import { existsSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 
-const benchmarks = ['tools/bench-artwork.mjs', 'tools/bench-search.mjs', 'tools/bench-app.mjs'];
+const benchmarks = [
+  'tools/bench-artwork.mjs',
+  'tools/bench-search.mjs',
+  'tools/bench-app.mjs',
+  'tools/bench-lighthouse.mjs',
+];
 
 try {
   ensurePackages();

@@ -1,9 +1,17 @@
-/** One text that matched a query. */
-export interface FuzzyResult {
-  /** Position of the text in the searched list. */
-  readonly index: number;
-  /** 0 is an exact match; larger is worse. */
-  readonly score: number;
+/**
+ * The texts that matched one query, best score first (0 is an exact match; larger is worse);
+ * equal scores keep the order of the texts.
+ */
+export interface FuzzyMatches {
+  /** Positions of the matched texts in the searched list. */
+  readonly indices: ArrayLike<number>;
+  /** The score of each, in the same order. */
+  readonly scores: ArrayLike<number>;
+}
+
+/** A fixed list of texts, prepared once and searched on every keystroke. */
+export interface FuzzyTextList {
+  search(query: string): FuzzyMatches;
 }
 
 /**
@@ -11,6 +19,6 @@ export interface FuzzyResult {
  * one whole string.
  */
 export interface FuzzyMatcher {
-  /** The texts that match `query`, best score first; equal scores keep the order of `texts`. */
-  search(query: string, texts: readonly string[]): readonly FuzzyResult[];
+  /** Prepares `texts` for any number of searches; the list must not change afterwards. */
+  prepare(texts: readonly string[]): FuzzyTextList;
 }

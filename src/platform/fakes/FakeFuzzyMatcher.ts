@@ -1,19 +1,29 @@
-import type { FuzzyMatcher, FuzzyResult } from '../FuzzyMatcher';
+import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '../FuzzyMatcher';
 
 /**
  * Matches texts that contain the query (any case), scored by where it starts; records the texts
- * of every search.
+ * of every search and how often a list was prepared.
  */
 export class FakeFuzzyMatcher implements FuzzyMatcher {
   readonly searches: { query: string; texts: readonly string[] }[] = [];
+  prepared = 0;
 
-  search(query: string, texts: readonly string[]): readonly FuzzyResult[] {
-    this.searches.push({ query, texts: [...texts] });
+  prepare(texts: readonly string[]): FuzzyTextList {
+    this.prepared++;
+    const own = [...texts];
+    return { search: (query) => this.search(query, own) };
+  }
+
+  private search(query: string, texts: readonly string[]): FuzzyMatches {
+    this.searches.push({ query, texts });
     const lower = query.toLowerCase();
-    if (lower.length === 0) return [];
-    return texts
-      .map((text, index) => ({ index, score: text.toLowerCase().indexOf(lower) / 100 }))
-      .filter((result) => result.score >= 0)
-      .sort((a, b) => a.score - b.score);
+    const found =
+      lower.length === 0
+        ? []
+        : texts
+            .map((text, index) => ({ index, score: text.toLowerCase().indexOf(lower) / 100 }))
+            .filter((result) => result.score >= 0)
+            .sort((a, b) => a.score - b.score);
+    return { indices: found.map((result) => result.index), scores: found.map((r) => r.score) };
   }
 }

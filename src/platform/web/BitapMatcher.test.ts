@@ -1,8 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BitapMatcher, bitapScore, compilePattern } from './BitapMatcher';
+import { BitapMatcher } from './BitapMatcher';
 
-const matcher = new BitapMatcher();
+const bitap = new BitapMatcher();
+/** The matches of `query` in a freshly prepared list, as index and score pairs. */
+function search(query: string, texts: readonly string[], list = bitap.prepare(texts)) {
+  const { indices, scores } = list.search(query);
+  return Array.from(indices, (index, at) => ({ index, score: scores[at] ?? -1 }));
+}
+const matcher = { search };
 
 /** Best score by the rules: min over start positions of edit errors ÷ length + position ÷ 100. */
 function referenceScore(text: string, pattern: string): number | undefined {
@@ -99,14 +105,39 @@ describe('BitapMatcher', () => {
   it('agrees with the edit-distance definition on random texts', () => {
     const word = (maxLength: number) =>
       fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'é', ' '), minLength: 1, maxLength });
+    // Up to 32 characters, the widest bit masks.
+    const pattern = fc.oneof(
+      word(14),
+      fc.string({ unit: fc.constantFrom('a', 'b', ' '), minLength: 28, maxLength: 32 }),
+    );
     fc.assert(
-      fc.property(word(70), word(14), (text, pattern) => {
-        const expected = referenceScore(text, pattern);
-        const actual = bitapScore(text, compilePattern(pattern));
-        if (expected === undefined) return actual === undefined;
-        return actual !== undefined && Math.abs(actual - expected) < 1e-9;
+      fc.property(fc.array(word(70), { maxLength: 4 }), pattern, (texts, pattern) => {
+        // Several texts in one list, so each is read from its own part of the prepared symbols.
+        const list = bitap.prepare(texts);
+        const expected = texts
+          .map((text, index) => ({ index, score: referenceScore(text, pattern) }))
+          .filter((result) => result.score !== undefined)
+          .sort((a, b) => (a.score ?? 0) - (b.score ?? 0));
+        const actual = search(pattern, texts, list);
+        return (
+          actual.length === expected.length &&
+          actual.every(
+            (result, at) =>
+              result.index === expected[at]?.index &&
+              Math.abs(result.score - (expected[at]?.score ?? -1)) < 1e-9,
+          )
+        );
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('answers a reused list as a fresh one, whatever the queries before', () => {
+    const texts = ['audio player 7 harbour lights', 'audio player 8 lanterns', 'ünder'];
+    const list = bitap.prepare(texts);
+    const long = 'qqqqqqqq wwwwwwww eeeeeeee lanterns rrrr';
+    const queries = ['lanterns', 'harbuor', long, 'x'.repeat(32), 'Ü', 'lanterns', 'a'];
+    for (const query of queries) expect(search(query, texts, list)).toEqual(search(query, texts));
+    expect(search(long, texts, list)).toEqual([{ index: 1, score: 0.5 }]);
   });
 });

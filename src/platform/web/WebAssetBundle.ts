@@ -20,8 +20,29 @@ export class WebAssetBundle implements AssetBundle {
       headers: { Range: `bytes=${start}-${end - 1}` },
     });
     if (!response.ok) throw new Error(`Asset ${key} could not be loaded (${response.status}).`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // A server that ignores the range sends the whole file.
-    return response.status === 206 ? bytes.subarray(0, end - start) : bytes.subarray(start, end);
+    if (response.status === 206)
+      return new Uint8Array(await response.arrayBuffer()).subarray(0, end - start);
+    // A server that ignores the range sends the whole file: read only as far as needed.
+    return (await readPrefix(response, end)).subarray(start, end);
   }
+}
+
+/** The first `length` bytes of a response's body (fewer if it is shorter); the rest is not read. */
+async function readPrefix(response: Response, length: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer()).subarray(0, length);
+  const out = new Uint8Array(length);
+  let filled = 0;
+  try {
+    while (filled < length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = Math.min(value.length, length - filled);
+      out.set(value.subarray(0, take), filled);
+      filled += take;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+  return out.subarray(0, filled);
 }

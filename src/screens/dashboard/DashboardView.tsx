@@ -75,17 +75,18 @@ const TileGrid = memo(function TileGrid({
         }}
       >
         {packed.placements.map((place, index) => (
-          <Box
+          // A plain cell: one per tile, so no style-engine work for it.
+          <div
             key={index}
             data-testid="dashboard-tile"
-            sx={{
+            style={{
               position: 'relative',
               gridColumn: `${place.column + 1} / span ${place.columnSpan}`,
               gridRow: `${place.row + 1} / span ${place.rowSpan}`,
             }}
           >
             <TileView tile={place.tile} theme={theme} />
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>

@@ -1,12 +1,12 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { ButtonBase } from '@mui/material';
+import { useTheme, type TypographyStyle } from '@mui/material/styles';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { DashboardTile } from '../../app/config/DashboardTile';
 import type { ThemeConfig } from '../../app/theme/ThemeConfig';
 import { cssColor } from '../../toolkit/Color';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useOpenUrl } from '../openUrl';
-import { keepLineSx } from '../../toolkit/keepLine';
 import { textStyleCss } from '../textStyleCss';
 
 /** What a tap on the tile does: open its screen, or its web address for a link card. */
@@ -18,6 +18,50 @@ function useTileTap(tile: DashboardTile): () => void {
   return () => open(tile.url);
 }
 
+// The dashboard draws many tiles in its first frame: plain elements with inline styles keep
+// that frame free of per-element style-engine work. Only the tap target is a styled component.
+const cardStyle: CSSProperties = {
+  position: 'absolute',
+  overflow: 'hidden',
+  // Clips the ripple and the caption to the rounded shape.
+  isolation: 'isolate',
+};
+const pictureStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+};
+const captionStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  minHeight: 67,
+  boxSizing: 'border-box',
+  padding: '8px 15px 15px',
+  textAlign: 'left',
+};
+const gapStyle: CSSProperties = { height: '2.5px' };
+const tapTargetSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'block',
+  zIndex: 1,
+  borderRadius: 'inherit',
+} as const;
+// An empty caption line keeps one line's height.
+const emptyLine = '\u200b';
+
+/** The font of a text variant of the theme, as an inline style. */
+function fontOf(variant: TypographyStyle): CSSProperties {
+  const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
+    variant;
+  return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };
+}
+
 /** A picture card with a caption panel; the whole card is one tap target. */
 export const TileView = memo(function TileView({
   tile,
@@ -27,34 +71,33 @@ export const TileView = memo(function TileView({
   theme: ThemeConfig;
 }): ReactNode {
   const { platform } = useAppServices();
+  const { typography } = useTheme();
   const onTap = useTileTap(tile);
   const onSurface = cssColor(theme.palette.onSurface);
   return (
-    <Box
-      sx={{
-        position: 'absolute',
+    <div
+      style={{
+        ...cardStyle,
         inset: `${tile.margin}px`,
         borderRadius: `${tile.shape.cornerRadius}px`,
         border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
         backgroundColor: cssColor(tile.cardColor),
-        backgroundImage: `url("${platform.assets.url(tile.image)}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        overflow: 'hidden',
-        // Clips the ripple and the caption to the rounded shape.
-        isolation: 'isolate',
       }}
     >
+      {/* Lazy: the pictures below the first screen do not hold up the ones on it. */}
+      <img
+        src={platform.assets.url(tile.image)}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        style={pictureStyle}
+      />
       <ButtonBase
         focusRipple
         onClick={onTap}
         aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'block',
-          zIndex: 1,
-          borderRadius: 'inherit',
+          ...tapTargetSx,
           // A ring that shows on the picture and on the caption alike.
           '&.Mui-focusVisible': {
             outline: `3px solid ${cssColor(theme.palette.primary)}`,
@@ -63,37 +106,29 @@ export const TileView = memo(function TileView({
           },
         }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          minHeight: 67,
-          boxSizing: 'border-box',
-          padding: '8px 15px 15px',
-          backgroundColor: cssColor(tile.captionColor),
-          textAlign: 'left',
-        }}
-      >
-        <Typography
-          variant="h6"
-          component="p"
-          sx={{ m: 0, color: onSurface, ...keepLineSx }}
-          style={tile.titleStyle && textStyleCss(tile.titleStyle)}
+      <div style={{ ...captionStyle, backgroundColor: cssColor(tile.captionColor) }}>
+        <p
+          style={{
+            ...fontOf(typography.h6),
+            margin: 0,
+            color: onSurface,
+            ...(tile.titleStyle && textStyleCss(tile.titleStyle)),
+          }}
         >
-          {tile.title}
-        </Typography>
-        <Box sx={{ height: '2.5px' }} />
-        <Typography
-          variant="subtitle2"
-          component="p"
-          sx={{ m: 0, color: onSurface, ...keepLineSx }}
-          style={tile.subtitleStyle && textStyleCss(tile.subtitleStyle)}
+          {tile.title || emptyLine}
+        </p>
+        <div style={gapStyle} />
+        <p
+          style={{
+            ...fontOf(typography.subtitle2),
+            margin: 0,
+            color: onSurface,
+            ...(tile.subtitleStyle && textStyleCss(tile.subtitleStyle)),
+          }}
         >
-          {tile.subtitle}
-        </Typography>
-      </Box>
-    </Box>
+          {tile.subtitle || emptyLine}
+        </p>
+      </div>
+    </div>
   );
 });

@@ -89,6 +89,14 @@ describe('searchScreens', () => {
     ]);
   });
 
+  it('prepares a catalogue once for all its searches', () => {
+    const matcher = new FakeFuzzyMatcher();
+    for (const query of ['d', 'du', 'dus', 'dusk']) searchScreens(query, screens, matcher);
+    expect(matcher.prepared).toBe(1);
+    searchScreens('dusk', [...screens], matcher);
+    expect(matcher.prepared).toBe(2);
+  });
+
   it('returns every screen of a matched text, best match first, without duplicates', () => {
     const matcher = new FakeFuzzyMatcher();
     // "dusk" scores 0.15, "audio" 0: the shared text's screens come back together.
