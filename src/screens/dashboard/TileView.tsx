@@ -52,8 +52,6 @@ const tapTargetSx = {
   zIndex: 1,
   borderRadius: 'inherit',
 } as const;
-// An empty caption line keeps one line's height.
-const emptyLine = '\u200b';
 
 /** The font of a text variant of the theme, as an inline style. */
 function fontOf(variant: TypographyStyle): CSSProperties {
@@ -111,22 +109,26 @@ export const TileView = memo(function TileView({
           style={{
             ...fontOf(typography.h6),
             margin: 0,
+            // An empty line keeps one line's height.
+            minHeight: '1lh',
             color: onSurface,
             ...(tile.titleStyle && textStyleCss(tile.titleStyle)),
           }}
         >
-          {tile.title || emptyLine}
+          {tile.title}
         </p>
         <div style={gapStyle} />
         <p
           style={{
             ...fontOf(typography.subtitle2),
             margin: 0,
+            // An empty line keeps one line's height.
+            minHeight: '1lh',
             color: onSurface,
             ...(tile.subtitleStyle && textStyleCss(tile.subtitleStyle)),
           }}
         >
-          {tile.subtitle || emptyLine}
+          {tile.subtitle}
         </p>
       </div>
     </div>
