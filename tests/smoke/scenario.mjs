@@ -46,9 +46,7 @@ function screen() {
   const text = (id) => layer?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
   const buttons = [...(layer?.querySelectorAll('button[aria-label]') ?? [])];
   // A tile is the button laid over a picture card.
-  const tile = buttons.find((button) =>
-    getComputedStyle(button.parentElement).backgroundImage.startsWith('url('),
-  );
+  const tile = buttons.find((button) => button.parentElement?.querySelector(':scope > img'));
   const bar = layer?.querySelector('.MuiSlider-root');
   const barBox = bar?.getBoundingClientRect();
   return {
@@ -73,12 +71,12 @@ async function tilePictures() {
   const tiles = buttons
     .map((button) => ({
       label: button.getAttribute('aria-label'),
-      image: getComputedStyle(button.parentElement).backgroundImage,
+      src: button.parentElement?.querySelector(':scope > img')?.src ?? '',
     }))
-    .filter((tile) => tile.image.startsWith('url('));
+    .filter((tile) => tile.src !== '');
   return Promise.all(
-    tiles.map(async ({ label, image }) => {
-      const src = image.slice(4, -1).replace(/^["']|["']$/g, '');
+    tiles.map(async ({ label, src }) => {
+      // The tiles' pictures load lazily; each is loaded here whether shown yet or not.
       const width = await new Promise((resolve) => {
         const picture = new Image();
         picture.onload = () => resolve(picture.naturalWidth);
