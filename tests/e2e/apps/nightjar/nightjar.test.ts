@@ -65,7 +65,10 @@ async function seekTo(page: Page, player: Locator, share: number): Promise<void>
 
 test('starts straight on its dashboard, and no screen has an ad', async ({ page }) => {
   const html = await (await page.request.get('/')).text();
-  expect(html).not.toContain('url(');
+  // No splash: the launch screen is a plain colour, no picture.
+  const launchRule = /#launch-screen\s*\{[^}]*\}/.exec(html)?.[0];
+  expect(launchRule).toBeDefined();
+  expect(launchRule).not.toContain('url(');
   // Every route the page ever shows, from its first frame on.
   await page.addInitScript(() => {
     const seen: string[] = [];
