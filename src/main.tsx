@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { adStartupSteps } from './ads/adStartupSteps';
 import { AppRoot } from './app/AppRoot';
-import type { AppServices } from './app/AppServices';
+import type { AppServices } from './core/AppServices';
 import { crashReportingSteps } from './app/crashReporting';
 import { classifyLaunchUrl } from './app/DeepLinkHandler';
 import { buildAppConfig, type AppIdentities } from './app/appConfig';

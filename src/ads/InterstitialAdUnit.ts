@@ -1,4 +1,4 @@
-import type { InterstitialAdUnitConfig } from '../app/config/AppConfig';
+import type { InterstitialAdUnitConfig } from '../core/config/AppConfig';
 import type { InterstitialAd } from '../platform/AdsSdk';
 import type { AdSdkInitializer } from './AdSdkInitializer';
 import type { AdUnit } from './AdUnit';

@@ -1,8 +1,8 @@
 import { NEVER } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsListener } from '../app/AnalyticsListener';
-import type { AppServices } from '../app/AppServices';
-import type { AppConfig } from '../app/config/AppConfig';
+import type { AppServices } from '../core/AppServices';
+import type { AppConfig } from '../core/config/AppConfig';
 import { main } from '../app/startup';
 import type { InitializationStatus } from '../platform/AdsSdk';
 import { fakePlatform } from '../platform/fakes/fakePlatform';

@@ -11,15 +11,15 @@ import { useReducedMotion } from '../toolkit/reducedMotion';
 import { SnackBarHost } from '../toolkit/SnackBars';
 import { DrawerContext } from '../screens/DrawerHost';
 import { appDrawerBuilder } from '../screens/drawer/appDrawer';
-import { AppServicesContext, type AppServices } from './AppServices';
-import type { AppConfig } from './config/AppConfig';
-import { findScreenEntry } from './config/ScreenConfig';
+import { AppServicesContext, type AppServices } from '../core/AppServices';
+import type { AppConfig } from '../core/config/AppConfig';
+import { findScreenEntry } from '../core/config/ScreenConfig';
 import { splashRoute } from './DeepLinkHandler';
 import { documentTitle } from './documentTitle';
 import { buildPage, NotFoundPage } from './pages';
-import { RouteObserver } from './RouteTracker';
+import { RouteObserver } from '../core/RouteTracker';
 import { SplashScreen } from './SplashScreen';
-import { toMuiTheme } from './theme/muiTheme';
+import { toMuiTheme } from '../core/theme/muiTheme';
 
 /** One route per configured screen, plus the splash when there is one. */
 export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {

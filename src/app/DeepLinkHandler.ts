@@ -2,7 +2,7 @@ import type { UrlLauncher } from '../platform/UrlLauncher';
 import type { ScreenNavigator } from '../screens/ScreenNavigator';
 import { filter, firstValueFrom } from 'rxjs';
 import type { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
-import { findScreenEntry, type ScreenEntry } from './config/ScreenConfig';
+import { findScreenEntry, type ScreenEntry } from '../core/config/ScreenConfig';
 import { deepLinkRoute, webSchemes } from './launchSchemes';
 
 export const splashRoute = '/splash';

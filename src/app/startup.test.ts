@@ -4,9 +4,9 @@ import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
 import { AnalyticsListener } from './AnalyticsListener';
-import type { AppServices } from './AppServices';
-import type { AppConfig } from './config/AppConfig';
-import type { ScreenEntry } from './config/ScreenConfig';
+import type { AppServices } from '../core/AppServices';
+import type { AppConfig } from '../core/config/AppConfig';
+import type { ScreenEntry } from '../core/config/ScreenConfig';
 import { main, type StartupSteps } from './startup';
 import { StackNavigator } from '../toolkit/Navigator';
 

@@ -1,4 +1,4 @@
-import type { RouteTracker } from '../app/RouteTracker';
+import type { RouteTracker } from '../core/RouteTracker';
 import type { AssetBundle } from '../platform/AssetBundle';
 import type { AudioPlayerFactory } from '../platform/AudioPlayer';
 import type { DeviceInfo } from '../platform/DeviceInfo';
@@ -10,7 +10,7 @@ import type { Preferences } from '../platform/Preferences';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
 import { idle, whenIdle } from '../toolkit/whenIdle';
-import type { AudioTrackList } from './AudioTrack';
+import type { AudioTrackList } from '../core/config/AudioTrack';
 import type { CreatePlaybackService } from './createPlaybackService';
 import type { PlaybackMemory } from './PlaybackMemory';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';

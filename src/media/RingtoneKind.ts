@@ -1,4 +1,4 @@
-import { materialIcon, type IconGlyph } from '../app/config/IconGlyph';
+import { materialIcon, type IconGlyph } from '../core/config/IconGlyph';
 
 export const RingtoneKind = {
   ringtone: 'ringtone',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { useAppServices } from '../core/AppServices';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { lazyPart } from '../toolkit/lazyPart';
 import { useObservable } from '../toolkit/useHolder';
 

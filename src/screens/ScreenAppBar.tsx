@@ -1,17 +1,17 @@
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { Hint } from '../toolkit/Hint';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { AppServicesContext } from '../app/AppServices';
+import { AppServicesContext } from '../core/AppServices';
 import { ActivePlayerContext } from '../audio/ActivePlayerContext';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
-import { materialIcon } from '../app/config/IconGlyph';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { materialIcon } from '../core/config/IconGlyph';
 import { isOpaque } from '../toolkit/Color';
 import { GlyphIcon } from '../toolkit/GlyphIcon';
 import { lazyPart } from '../toolkit/lazyPart';
 import { whenIdle } from '../toolkit/whenIdle';
 import { useNavigator, usePageRoute } from '../toolkit/NavigatorView';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
-import type { ThemeConfig } from '../app/theme/ThemeConfig';
+import type { ThemeConfig } from '../core/theme/ThemeConfig';
 
 export const toolbarHeight = 56;
 const touchTarget = 48;

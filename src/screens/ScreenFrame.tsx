@@ -1,9 +1,9 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useRef, type ReactNode, type TouchEvent } from 'react';
-import { useAppServices } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
-import { toMuiTheme } from '../app/theme/muiTheme';
-import type { ThemeConfig } from '../app/theme/ThemeConfig';
+import { useAppServices } from '../core/AppServices';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { toMuiTheme } from '../core/theme/muiTheme';
+import type { ThemeConfig } from '../core/theme/ThemeConfig';
 import { cssColor } from '../toolkit/Color';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useReducedMotion } from '../toolkit/reducedMotion';

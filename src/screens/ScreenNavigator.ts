@@ -1,6 +1,6 @@
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import type { StackNavigator } from '../toolkit/Navigator';
-import type { NavigationInterceptor } from './NavigationInterceptor';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
 
 export type ErrorSink = (error: unknown) => void;
 

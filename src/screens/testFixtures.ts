@@ -1,14 +1,14 @@
 // Small configurations for the screens' tests.
-import type { AppConfig, DrawerConfig } from '../app/config/AppConfig';
-import type { DashboardTile, LinkCardTile, ScreenTile } from '../app/config/DashboardTile';
-import { fontAwesomeSolid } from '../app/config/IconGlyph';
+import type { AppConfig, DrawerConfig } from '../core/config/AppConfig';
+import type { DashboardTile, LinkCardTile, ScreenTile } from '../core/config/DashboardTile';
+import { fontAwesomeSolid } from '../core/config/IconGlyph';
 import type {
   AboutScreenConfig,
   AudioPlayerScreenConfig,
   DashboardScreenConfig,
   ScreenEntry,
-} from '../app/config/ScreenConfig';
-import { appPalette, appTextStyles, buildAppTheme } from '../app/theme/buildTheme';
+} from '../core/config/ScreenConfig';
+import { appPalette, appTextStyles, buildAppTheme } from '../core/theme/buildTheme';
 import { AboutAction } from './AppBarAction';
 
 export const testTheme = buildAppTheme(appPalette, appTextStyles, {

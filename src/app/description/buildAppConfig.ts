@@ -1,11 +1,15 @@
-import { AudioSourceType } from '../../audio/AudioTrack';
+import { AudioSourceType } from '../../core/config/AudioTrack';
 import type { FontProvider } from '../../platform/FontProvider';
 import { AboutAction, type AppBarAction } from '../../screens/AppBarAction';
 import type { TextStyle } from '../../toolkit/TextStyle';
-import type { AppConfig, DrawerItem } from '../config/AppConfig';
-import type { DashboardTile } from '../config/DashboardTile';
-import { findScreenEntry, type ScreenConfig, type ScreenEntry } from '../config/ScreenConfig';
-import { buildAppTheme, buildScreenTheme } from '../theme/buildTheme';
+import type { AppConfig, DrawerItem } from '../../core/config/AppConfig';
+import type { DashboardTile } from '../../core/config/DashboardTile';
+import {
+  findScreenEntry,
+  type ScreenConfig,
+  type ScreenEntry,
+} from '../../core/config/ScreenConfig';
+import { buildAppTheme, buildScreenTheme } from '../../core/theme/buildTheme';
 import type { AppDescription, ScreenDescription, TileDescription } from './appDescription';
 
 /** The identities of the app at its outside services, supplied as build-time settings. */

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { DashboardTile } from '../../app/config/DashboardTile';
-import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { useAppServices } from '../../core/AppServices';
+import type { DashboardTile } from '../../core/config/DashboardTile';
+import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { cssColor } from '../../toolkit/Color';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useOpenUrl } from '../openUrl';

@@ -1,9 +1,9 @@
-import type { DashboardTile } from '../../app/config/DashboardTile';
+import type { DashboardTile } from '../../core/config/DashboardTile';
 import {
   findScreenEntry,
   type DashboardScreenConfig,
   type ScreenEntry,
-} from '../../app/config/ScreenConfig';
+} from '../../core/config/ScreenConfig';
 import { print } from '../../toolkit/log';
 
 /**

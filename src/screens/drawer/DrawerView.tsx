@@ -9,10 +9,10 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { map } from 'rxjs';
-import { useAppServices } from '../../app/AppServices';
-import type { DrawerConfig, DrawerItem } from '../../app/config/AppConfig';
-import { materialIcon } from '../../app/config/IconGlyph';
-import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { useAppServices } from '../../core/AppServices';
+import type { DrawerConfig, DrawerItem } from '../../core/config/AppConfig';
+import { materialIcon } from '../../core/config/IconGlyph';
+import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';

@@ -1,4 +1,4 @@
-import type { ScreenConfig, ScreenEntry } from '../../app/config/ScreenConfig';
+import type { ScreenConfig, ScreenEntry } from '../../core/config/ScreenConfig';
 import type { FuzzyMatcher } from '../../platform/FuzzyMatcher';
 
 /**

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { AudioPlayerScreenConfig } from '../../app/config/ScreenConfig';
-import { setAsActions } from '../../media/SetAsAction';
+import { useAppServices } from '../../core/AppServices';
+import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
+import { setAsActions } from './SetAsAction';
 import { ringtoneChannelName } from '../../media/RingtoneSetter';
-import { ScreenFrame } from '../../screens/ScreenFrame';
-import { ShareAction } from '../../screens/ShareAction';
-import { ActivePlayerContext } from '../ActivePlayerContext';
-import { ActivePlayerController } from '../ActivePlayerController';
-import { ActivePlayerStatus } from '../ActivePlayerState';
-import type { AudioDeps } from '../AudioDeps';
-import type { AudioTrackList } from '../AudioTrack';
+import { ScreenFrame } from '../ScreenFrame';
+import { ShareAction } from '../ShareAction';
+import { ActivePlayerContext } from '../../audio/ActivePlayerContext';
+import { ActivePlayerController } from '../../audio/ActivePlayerController';
+import { ActivePlayerStatus } from '../../audio/ActivePlayerState';
+import type { AudioDeps } from '../../audio/AudioDeps';
+import type { AudioTrackList } from '../../core/config/AudioTrack';
 import { PlayerBody } from './PlayerBody';
 import { usePlayerShortcuts } from './playerShortcuts';
 

@@ -8,7 +8,7 @@ import type { SnackBarService } from '../toolkit/SnackBars';
 import type { NavigatorKey } from '../toolkit/Navigator';
 import type { AppConfig } from './config/AppConfig';
 import type { RouteTracker } from './RouteTracker';
-import type { TelemetryClient } from './TelemetryClient';
+import type { TelemetryClient } from '../app/TelemetryClient';
 import type { ScreenConfig } from './config/ScreenConfig';
 import type { ReactNode } from 'react';
 

@@ -1,4 +1,4 @@
-import type { AudioTrackList } from '../../audio/AudioTrack';
+import type { AudioTrackList } from './AudioTrack';
 import type { AppBarAction } from '../../screens/AppBarAction';
 import type { ThemeConfig } from '../theme/ThemeConfig';
 import type { DashboardTile, TileRef } from './DashboardTile';
