@@ -11,7 +11,9 @@ import { useReducedMotion } from '../toolkit/reducedMotion';
 import { SnackBarHost } from '../toolkit/SnackBars';
 import { DrawerContext } from '../screens/DrawerHost';
 import { appDrawerBuilder } from '../screens/drawer/appDrawer';
-import { AppServicesContext, type AppServices } from '../core/AppServices';
+import { AudioDepsContext } from '../audio/AudioDeps';
+import { AppServicesContext } from '../core/AppServices';
+import type { ShellServices } from './ShellServices';
 import type { AppConfig } from '../core/config/AppConfig';
 import { findScreenEntry } from '../core/config/ScreenConfig';
 import { splashRoute } from './DeepLinkHandler';
@@ -42,7 +44,7 @@ export function initialRouteOf(config: AppConfig): string {
 }
 
 export interface AppRootProps {
-  services: AppServices;
+  services: ShellServices;
   /** Observers after the route tracker's (the crash reporter's). */
   observers?: readonly NavigatorObserver[];
   /** Drives browser history; off in unit tests. */
@@ -85,13 +87,15 @@ export function AppRoot({
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={toMuiTheme(services.config.theme, reducedMotion)}>
-        <CssBaseline />
-        <DrawerContext.Provider value={appDrawerBuilder}>
-          <NavigatorView navigator={navigator} />
-        </DrawerContext.Provider>
-        <SnackBarHost service={services.snackBars} />
-      </ThemeProvider>
+      <AudioDepsContext.Provider value={services.audio}>
+        <ThemeProvider theme={toMuiTheme(services.config.theme, reducedMotion)}>
+          <CssBaseline />
+          <DrawerContext.Provider value={appDrawerBuilder}>
+            <NavigatorView navigator={navigator} />
+          </DrawerContext.Provider>
+          <SnackBarHost service={services.snackBars} />
+        </ThemeProvider>
+      </AudioDepsContext.Provider>
     </AppServicesContext.Provider>
   );
 }

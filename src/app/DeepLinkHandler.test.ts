@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenNavigator } from '../screens/ScreenNavigator';
+import { InterceptingScreenNavigator } from '../screens/ScreenNavigator';
 import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
 import type { ScreenConfig, ScreenEntry } from '../core/config/ScreenConfig';
 import { classifyLaunchUrl, DeepLinkHandler } from './DeepLinkHandler';
@@ -18,7 +18,7 @@ function setUp(options: { canLaunch?: boolean; start?: string } = {}) {
     unknownRoute: () => 'unknown',
   });
   navigator.start(options.start ?? '/dash');
-  const screenNavigator = new ScreenNavigator(() => undefined);
+  const screenNavigator = new InterceptingScreenNavigator(() => undefined);
   const open = vi.spyOn(screenNavigator, 'openScreen');
   const launcher = {
     canLaunch: vi.fn(async () => options.canLaunch ?? true),

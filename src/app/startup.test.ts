@@ -4,7 +4,7 @@ import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
 import { AnalyticsListener } from './AnalyticsListener';
-import type { AppServices } from '../core/AppServices';
+import type { ShellServices } from './ShellServices';
 import type { AppConfig } from '../core/config/AppConfig';
 import type { ScreenEntry } from '../core/config/ScreenConfig';
 import { main, type StartupSteps } from './startup';
@@ -24,7 +24,7 @@ function config(overrides: Partial<AppConfig> = {}): AppConfig {
 function start(appConfig: AppConfig, steps: StartupSteps = {}, launchRoute?: string) {
   const { platform, fakes } = fakePlatform();
   fakes.http.respond('https://settings.example/', 200, '{}');
-  const shown = new Promise<AppServices>((resolve) => {
+  const shown = new Promise<ShellServices>((resolve) => {
     main({
       platform,
       buildConfig: () => appConfig,

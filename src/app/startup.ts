@@ -1,14 +1,16 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Platform } from '../platform/platform';
 import type { NavigationInterceptor } from '../core/NavigationInterceptor';
-import { ScreenNavigator } from '../screens/ScreenNavigator';
+import { InterceptingScreenNavigator } from '../screens/ScreenNavigator';
+import type { ScreenNavigator } from '../core/ScreenNavigator';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
 import { print, setDebugPrintEnabled } from '../toolkit/log';
 import { NavigatorKey, type NavigatorObserver } from '../toolkit/Navigator';
 import { SnackBarService } from '../toolkit/SnackBars';
 import { AnalyticsListener } from './AnalyticsListener';
-import type { AppServices, BannerProvider } from '../core/AppServices';
+import type { BannerProvider } from '../core/AppServices';
+import type { ShellServices } from './ShellServices';
 import type { AppConfig } from '../core/config/AppConfig';
 import { findScreenEntry } from '../core/config/ScreenConfig';
 import { DeepLinkHandler } from './DeepLinkHandler';
@@ -61,7 +63,7 @@ export interface StartupOptions {
    */
   readonly launchRoute?: string;
   /** Attaches the app root to the view system. */
-  readonly show: (services: AppServices, observers: readonly NavigatorObserver[]) => void;
+  readonly show: (services: ShellServices, observers: readonly NavigatorObserver[]) => void;
 }
 
 /** The default guard: errors nothing else catches are printed, never shown. */
@@ -76,7 +78,7 @@ export async function initServices(
   config: AppConfig,
   options: StartupOptions,
   reportError: (error: unknown) => void,
-): Promise<AppServices> {
+): Promise<ShellServices> {
   const { platform, clock, steps = {} } = options;
   const interstitialManager = steps.createInterstitialManager?.(config) ?? {
     minIntervalMs: config.interstitialIntervalMs,
@@ -86,7 +88,7 @@ export async function initServices(
     clock,
     lifecycle: options.lifecycle,
   });
-  const screenNavigator = new ScreenNavigator(reportError);
+  const screenNavigator = new InterceptingScreenNavigator(reportError);
   const bannerProvider = new BehaviorSubject<BannerProvider | undefined>(undefined);
   try {
     await steps.startAds?.(

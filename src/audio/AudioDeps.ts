@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import type { RouteTracker } from '../core/RouteTracker';
 import type { AssetBundle } from '../platform/AssetBundle';
 import type { AudioPlayerFactory } from '../platform/AudioPlayer';
@@ -115,4 +116,13 @@ export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): Aud
     id3Reader: platform.id3Reader,
     clock: setup.clock,
   });
+}
+
+/** The playback objects of the app, provided beside its services by the app root. */
+export const AudioDepsContext = createContext<AudioDeps | undefined>(undefined);
+
+export function useAudioDeps(): AudioDeps {
+  const deps = useContext(AudioDepsContext);
+  if (!deps) throw new Error('No playback objects above this view.');
+  return deps;
 }

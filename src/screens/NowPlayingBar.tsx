@@ -6,7 +6,7 @@ import { materialIcon } from '../core/config/IconGlyph';
 import { findScreenEntry, type ScreenConfig } from '../core/config/ScreenConfig';
 import { ArtworkLoader } from '../audio/ArtworkLoader';
 import type { AudioPlayerService } from '../audio/AudioPlayerService';
-import type { AudioDeps } from '../audio/AudioDeps';
+import { useAudioDeps, type AudioDeps } from '../audio/AudioDeps';
 import { audioTypeOf, AudioType, type QueueItem } from '../audio/QueueItem';
 import { GlyphIcon } from '../toolkit/GlyphIcon';
 import { useNavigator } from '../toolkit/NavigatorView';
@@ -110,7 +110,8 @@ function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactN
  * interstitial may come first).
  */
 export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
-  const { audio, config, screenNavigator } = useAppServices();
+  const { config, screenNavigator } = useAppServices();
+  const audio = useAudioDeps();
   const navigator = useNavigator();
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);

@@ -4,14 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
-import { AppServicesContext, type AppServices, type BannerProvider } from '../core/AppServices';
+import type { ShellServices } from '../app/ShellServices';
+import { AppServicesContext, type BannerProvider } from '../core/AppServices';
 import type { DrawerConfig } from '../core/config/AppConfig';
 import type { ScreenEntry } from '../core/config/ScreenConfig';
 import { RouteTracker } from '../core/RouteTracker';
 import type { TelemetryClient } from '../app/TelemetryClient';
 import { FakeUrlLauncher } from '../platform/fakes/FakeUrlLauncher';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
-import { createAudioDeps } from '../audio/AudioDeps';
+import { AudioDepsContext, createAudioDeps } from '../audio/AudioDeps';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
 import { QueueItem } from '../audio/QueueItem';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
@@ -21,7 +22,7 @@ import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { openUrl } from './openUrl';
 import { ScreenFrame } from './ScreenFrame';
-import { ScreenNavigator } from './ScreenNavigator';
+import { InterceptingScreenNavigator } from './ScreenNavigator';
 import { FrameSearchScope } from './search/useFrameSearch';
 import {
   aboutScreen,
@@ -88,12 +89,12 @@ function renderApp({
     drawer,
   );
   const routeTracker = new RouteTracker();
-  const services: AppServices = {
+  const services: ShellServices = {
     config: { ...config, initialRoute: '/dash', nowPlayingBar },
     platform: { ...platform, urlLauncher: launcher },
     clock: systemClock,
     navigatorKey: new NavigatorKey(),
-    screenNavigator: new ScreenNavigator(reportError),
+    screenNavigator: new InterceptingScreenNavigator(reportError),
     routeTracker,
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),
@@ -175,7 +176,7 @@ describe('drawer', () => {
 });
 
 /** Playback of the first song's screen, paused, as a remembered place brings it back. */
-async function playbackOfFirstSong(services: AppServices) {
+async function playbackOfFirstSong(services: ShellServices) {
   // A network track: the bar has no embedded picture to look for.
   const tracks = [
     new QueueItem({ id: 'https://music.test/kelp.mp3', title: 'Kelp', artist: 'Orla' }),
@@ -356,7 +357,9 @@ describe('search scope', () => {
     navigator.start('/rebuilt');
     render(
       <AppServicesContext.Provider value={services}>
-        <NavigatorView navigator={navigator} />
+        <AudioDepsContext.Provider value={services.audio}>
+          <NavigatorView navigator={navigator} />
+        </AudioDepsContext.Provider>
       </AppServicesContext.Provider>,
     );
     const bar = () => screen.getByTestId('search-bar');

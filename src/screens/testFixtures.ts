@@ -9,7 +9,6 @@ import type {
   ScreenEntry,
 } from '../core/config/ScreenConfig';
 import { appPalette, appTextStyles, buildAppTheme } from '../core/theme/buildTheme';
-import { AboutAction } from './AppBarAction';
 
 export const testTheme = buildAppTheme(appPalette, appTextStyles, {
   fontStyle: (family, base) => ({ ...base, fontFamily: family }),
@@ -17,7 +16,7 @@ export const testTheme = buildAppTheme(appPalette, appTextStyles, {
 
 const common = {
   icon: fontAwesomeSolid(0xf001),
-  appBarActions: [AboutAction],
+  appBarActions: ['about'],
   theme: undefined,
   backgroundImage: undefined,
   bannerEnabled: false,

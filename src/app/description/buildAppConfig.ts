@@ -1,6 +1,5 @@
 import { AudioSourceType } from '../../core/config/AudioTrack';
 import type { FontProvider } from '../../platform/FontProvider';
-import { AboutAction, type AppBarAction } from '../../screens/AppBarAction';
 import type { TextStyle } from '../../toolkit/TextStyle';
 import type { AppConfig, DrawerItem } from '../../core/config/AppConfig';
 import type { DashboardTile } from '../../core/config/DashboardTile';
@@ -21,9 +20,6 @@ export interface AppIdentities {
   readonly crashDeveloperId: string;
   readonly pushAppId: string;
 }
-
-/** Behaviour a description names, by key. */
-const appBarActions: Readonly<Record<string, AppBarAction>> = { about: AboutAction };
 
 type ScreenFields = Omit<ScreenDescription['config'], 'kind'>;
 
@@ -54,7 +50,7 @@ export function buildAppConfig(
     title: config.title,
     keywords: config.keywords,
     navigationMode: config.navigationMode,
-    appBarActions: config.appBarActions.flatMap((key) => appBarActions[key] ?? []),
+    appBarActions: config.appBarActions,
     theme: config.theme
       ? buildScreenTheme(theme, config.theme.palette ?? palette, fonts, {
           ...(config.theme.cardCornerRadius === undefined

@@ -1,8 +1,10 @@
 import type { AudioTrackList } from './AudioTrack';
-import type { AppBarAction } from '../../screens/AppBarAction';
 import type { ThemeConfig } from '../theme/ThemeConfig';
 import type { DashboardTile, TileRef } from './DashboardTile';
 import type { IconGlyph } from './IconGlyph';
+
+/** The id of an app-bar action ("about"); the screens hold what each one does. */
+export type AppBarActionId = string;
 
 /** "drawer", "backButton", "null" or "none"; anything else behaves like "backButton". */
 export type NavigationMode = string;
@@ -13,7 +15,7 @@ interface ScreenConfigBase {
   readonly title: string;
   readonly keywords: readonly string[];
   readonly navigationMode: NavigationMode;
-  readonly appBarActions: readonly AppBarAction[];
+  readonly appBarActions: readonly AppBarActionId[];
   readonly theme: ThemeConfig | undefined;
   /** Asset key of the picture behind the screen. */
   readonly backgroundImage: string | undefined;

@@ -10,6 +10,7 @@ import {
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { map } from 'rxjs';
 import { useAppServices } from '../../core/AppServices';
+import { useAudioDeps } from '../../audio/AudioDeps';
 import type { DrawerConfig, DrawerItem } from '../../core/config/AppConfig';
 import { materialIcon } from '../../core/config/IconGlyph';
 import type { ThemeConfig } from '../../core/theme/ThemeConfig';
@@ -105,7 +106,8 @@ export interface DrawerViewProps {
 
 /** The app's navigation drawer: a header, the configured entries and the About item. */
 export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
-  const { screenNavigator, audio, platform, reportError } = useAppServices();
+  const { screenNavigator, platform, reportError } = useAppServices();
+  const audio = useAudioDeps();
   const installable = useObservable(platform.installer.installable$, false);
   const navigator = useNavigator();
   const playingStream = useMemo(() => nowPlaying$(audio).pipe(map((now) => now?.route)), [audio]);

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { BehaviorSubject } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/AppRoot';
-import type { AppServices, BannerProvider } from '../../core/AppServices';
+import type { ShellServices } from '../../app/ShellServices';
+import type { BannerProvider } from '../../core/AppServices';
 import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
 import { RouteTracker } from '../../core/RouteTracker';
 import type { TelemetryClient } from '../../app/TelemetryClient';
@@ -17,7 +18,7 @@ import { audioScreen, entry, testAppConfig } from '../testFixtures';
 import { systemClock } from '../../toolkit/clock';
 import { NavigatorKey } from '../../toolkit/Navigator';
 import { SnackBarService } from '../../toolkit/SnackBars';
-import { ScreenNavigator } from '../ScreenNavigator';
+import { InterceptingScreenNavigator } from '../ScreenNavigator';
 import { createAudioDeps } from '../../audio/AudioDeps';
 import { AudioSourceType } from '../../core/config/AudioTrack';
 
@@ -62,12 +63,12 @@ function renderPlayer(count = 3) {
     entry(playerScreen(routeB, 'Other', 1)),
   ]);
   const snackBars = new SnackBarService(systemClock);
-  const services: AppServices = {
+  const services: ShellServices = {
     config,
     platform,
     clock: systemClock,
     navigatorKey: new NavigatorKey(),
-    screenNavigator: new ScreenNavigator(() => undefined),
+    screenNavigator: new InterceptingScreenNavigator(() => undefined),
     routeTracker,
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),

@@ -1,7 +1,7 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useAppServices } from '../../core/AppServices';
+import { useAudioDeps } from '../../audio/AudioDeps';
 import { materialIcon } from '../../core/config/IconGlyph';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
@@ -165,7 +165,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
 }: {
   controller: ActivePlayerController;
 }): ReactNode {
-  const timer = sleepTimerOf(useAppServices().audio);
+  const timer = sleepTimerOf(useAudioDeps());
   const navigator = useNavigator();
   const theme = useTheme();
   const { palette, css } = usePlayerColors();
