@@ -1,13 +1,15 @@
 // Small configurations for the screens' tests.
 import type { AppConfig, DrawerConfig } from '../core/config/AppConfig';
-import type { DashboardTile, LinkCardTile, ScreenTile } from '../core/config/DashboardTile';
-import { fontAwesomeSolid } from '../core/config/IconGlyph';
 import type {
+  DashboardTile,
+  LinkCardTile,
+  ScreenTile,
   AboutScreenConfig,
   AudioPlayerScreenConfig,
   DashboardScreenConfig,
   ScreenEntry,
 } from '../core/config/ScreenConfig';
+import { fontAwesomeSolid } from '../core/config/IconGlyph';
 import { appPalette, appTextStyles, buildAppTheme } from '../core/theme/buildTheme';
 
 export const testTheme = buildAppTheme(appPalette, appTextStyles, {

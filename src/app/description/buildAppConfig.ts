@@ -2,12 +2,8 @@ import { AudioSourceType } from '../../core/config/AudioTrack';
 import type { FontProvider } from '../../platform/FontProvider';
 import type { TextStyle } from '../../toolkit/TextStyle';
 import type { AppConfig, DrawerItem } from '../../core/config/AppConfig';
-import type { DashboardTile } from '../../core/config/DashboardTile';
-import {
-  findScreenEntry,
-  type ScreenConfig,
-  type ScreenEntry,
-} from '../../core/config/ScreenConfig';
+import type { DashboardTile, ScreenConfig, ScreenEntry } from '../../core/config/ScreenConfig';
+import { findScreenEntry } from '../../core/config/ScreenConfig';
 import { buildAppTheme, buildScreenTheme } from '../../core/theme/buildTheme';
 import type { AppDescription, ScreenDescription, TileDescription } from './appDescription';
 

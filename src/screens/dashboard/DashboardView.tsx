@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../core/AppServices';
-import type { DashboardTile } from '../../core/config/DashboardTile';
-import type { DashboardScreenConfig } from '../../core/config/ScreenConfig';
+import type { DashboardTile, DashboardScreenConfig } from '../../core/config/ScreenConfig';
 import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { useSelect } from '../../toolkit/useHolder';
 import { fadeSx } from '../CrossFade';

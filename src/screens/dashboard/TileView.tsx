@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { useAppServices } from '../../core/AppServices';
-import type { DashboardTile } from '../../core/config/DashboardTile';
+import type { DashboardTile } from '../../core/config/ScreenConfig';
 import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { cssColor } from '../../toolkit/Color';
 import { useNavigator } from '../../toolkit/NavigatorView';

@@ -1,9 +1,9 @@
-import type { DashboardTile } from '../../core/config/DashboardTile';
-import {
-  findScreenEntry,
-  type DashboardScreenConfig,
-  type ScreenEntry,
+import type {
+  DashboardTile,
+  DashboardScreenConfig,
+  ScreenEntry,
 } from '../../core/config/ScreenConfig';
+import { findScreenEntry } from '../../core/config/ScreenConfig';
 import { print } from '../../toolkit/log';
 
 /**
