@@ -87,11 +87,11 @@ export default tseslint.config(
           zones: [
             ...layerZones(),
             ...appFolders.map((folder) => ({ target: src(folder), ...portsOnly })),
-            {
-              target: src('platform/web'),
+            ...implementations.map((folder) => ({
+              target: src(folder),
               from: layers.slice(2).flat().map(src),
-              message: 'Web implementations see their ports and the toolkit only.',
-            },
+              message: 'Implementations of the ports see the ports and the toolkit only.',
+            })),
           ],
         },
       ],
