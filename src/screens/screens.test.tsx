@@ -79,12 +79,10 @@ function renderApp({
   const launcher = new FakeUrlLauncher(launchable);
   const errors: unknown[] = [];
   const reportError = (error: unknown) => errors.push(error);
-  // Fresh dashboard config per test: resolved tiles are cached in it.
+  // Fresh dashboard config per test: its resolved tiles are kept per record.
   const config = testAppConfig(
     screens.map((item) =>
-      item.config.kind === 'dashboard'
-        ? { ...item, config: { ...item.config, resolvedTiles: undefined } }
-        : item,
+      item.config.kind === 'dashboard' ? { ...item, config: { ...item.config } } : item,
     ),
     drawer,
   );

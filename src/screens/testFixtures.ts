@@ -58,7 +58,6 @@ export function dashboardScreen(
     navigationMode: 'drawer',
     tileRefs,
     columns,
-    resolvedTiles: undefined,
   };
 }
 

@@ -68,7 +68,6 @@ export function buildAppConfig(
           ...common(config),
           tileRefs: config.tileRefs,
           columns: config.columns,
-          resolvedTiles: undefined,
         };
       case 'audioPlayer':
         return {

@@ -29,8 +29,6 @@ export interface DashboardScreenConfig extends ScreenConfigBase {
   readonly kind: 'dashboard';
   readonly tileRefs: readonly TileRef[];
   readonly columns: number;
-  /** The tiles behind `tileRefs`, resolved on first use. */
-  resolvedTiles: readonly DashboardTile[] | undefined;
 }
 
 export interface AudioPlayerScreenConfig extends ScreenConfigBase {
