@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../core/AppServices';
-import type { IconGlyph } from '../core/config/IconGlyph';
+import type { IconGlyph } from '../toolkit/IconGlyph';
 import type { ActivePlayerSource } from '../audio/ActivePlayerContext';
 import type { ScreenConfig } from '../core/config/ScreenConfig';
 import type { StackNavigator } from '../toolkit/Navigator';

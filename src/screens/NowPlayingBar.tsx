@@ -2,7 +2,7 @@ import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import { useAppServices } from '../core/AppServices';
-import { materialIcon } from '../core/config/IconGlyph';
+import { materialIcon } from '../toolkit/IconGlyph';
 import { findScreenEntry, type ScreenConfig } from '../core/config/ScreenConfig';
 import { ArtworkLoader } from '../audio/ArtworkLoader';
 import type { AudioPlayerService } from '../audio/AudioPlayerService';

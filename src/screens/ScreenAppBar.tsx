@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AppServicesContext } from '../core/AppServices';
 import { ActivePlayerContext } from '../audio/ActivePlayerContext';
 import type { ScreenConfig } from '../core/config/ScreenConfig';
-import { materialIcon } from '../core/config/IconGlyph';
+import { materialIcon } from '../toolkit/IconGlyph';
 import { isOpaque } from '../toolkit/Color';
 import { GlyphIcon } from '../toolkit/GlyphIcon';
 import { lazyPart } from '../toolkit/lazyPart';

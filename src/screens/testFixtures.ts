@@ -9,7 +9,7 @@ import type {
   DashboardScreenConfig,
   ScreenEntry,
 } from '../core/config/ScreenConfig';
-import { fontAwesomeSolid } from '../core/config/IconGlyph';
+import { fontAwesomeSolid } from '../toolkit/IconGlyph';
 import { appPalette, appTextStyles, buildAppTheme } from '../core/theme/buildTheme';
 
 export const testTheme = buildAppTheme(appPalette, appTextStyles, {

@@ -12,7 +12,7 @@ import { map } from 'rxjs';
 import { useAppServices } from '../../core/AppServices';
 import { useAudioDeps } from '../../audio/AudioDeps';
 import type { DrawerConfig, DrawerItem } from '../../core/config/AppConfig';
-import { materialIcon } from '../../core/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { materialIcon } from '../../core/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { withOpacity } from '../../toolkit/Color';
 import type { ActivePlayerController } from '../../audio/ActivePlayerController';

@@ -1,6 +1,6 @@
 import { Box, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { materialIcon } from '../../core/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useFields } from '../../toolkit/useHolder';

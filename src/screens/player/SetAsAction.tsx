@@ -2,7 +2,7 @@ import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/mat
 import { Hint } from '../../toolkit/Hint';
 import type { PopoverPosition } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { materialIcon } from '../../core/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import type { AppBarAction, AppBarActionContext } from '../AppBarAction';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { print } from '../../toolkit/log';

@@ -2,7 +2,7 @@ import { Box, Button, Drawer, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import { useAudioDeps } from '../../audio/AudioDeps';
-import { materialIcon } from '../../core/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useFields } from '../../toolkit/useHolder';

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useAppServices } from '../../core/AppServices';
 import type { ScreenConfig } from '../../core/config/ScreenConfig';
-import { materialIcon } from '../../core/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import type { StackNavigator } from '../../toolkit/Navigator';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useSelect } from '../../toolkit/useHolder';
