@@ -50,7 +50,7 @@ describe('start-up', () => {
     const services = await shown;
     expect(services.screenNavigator.interceptorList).toHaveLength(1);
     expect(services.screenNavigator.interceptorList[0]).toBeInstanceOf(AnalyticsListener);
-    expect(fakes.push.appId).toBe('push-app');
+    expect(fakes.push.appIds).toEqual(['push-app']);
     await vi.waitFor(() =>
       expect(fakes.channels.calls).toEqual([
         { channel: 'flurry', method: 'userId', args: { userId: '123' } },
