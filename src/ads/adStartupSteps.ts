@@ -11,7 +11,7 @@ import { BannerManager } from './BannerManager';
 import { InterstitialManager, type InterstitialPolicy } from './InterstitialManager';
 
 /** What the ad set-up gets to work with; start-up hands it in. */
-export interface AdStartContext {
+interface AdStartContext {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly clock: Clock;

@@ -22,7 +22,7 @@ import { setUpPush } from './setUpPush';
 import { TelemetryClient, type InterstitialIntervalTarget } from './TelemetryClient';
 
 /** What the ad set-up gets to work with. */
-export interface AdStartContext {
+interface AdStartContext {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly clock: Clock;
@@ -32,8 +32,7 @@ export interface AdStartContext {
 }
 
 /** The interstitial manager as start-up creates it, before the ads SDK is set up. */
-export type StartupInterstitialManager = InterstitialIntervalTarget &
-  Partial<NavigationInterceptor>;
+type StartupInterstitialManager = InterstitialIntervalTarget & Partial<NavigationInterceptor>;
 
 /** The steps of start-up that the ad, push and crash-report set-ups fill in. */
 export interface StartupSteps {

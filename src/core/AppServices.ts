@@ -16,7 +16,7 @@ export interface BannerProvider {
 }
 
 /** The settings server's word on the splash: each delay it sends, in milliseconds. */
-export interface SplashDelaySource {
+interface SplashDelaySource {
   splashDelays(): Observable<number>;
 }
 

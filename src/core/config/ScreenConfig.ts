@@ -62,7 +62,7 @@ export function findScreenEntry(
 }
 
 // Tiles and screens refer to each other, so they are declared together.
-export interface TileRef {
+interface TileRef {
   /** Route of the entry that owns the tile. */
   readonly screenRoute: string;
   /** Key of the tile in that entry's `tiles`. */
