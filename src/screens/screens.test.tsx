@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
 import type { ShellServices } from '../app/ShellServices';
 import { AppServicesContext, type BannerProvider } from '../core/AppServices';
@@ -190,6 +190,12 @@ async function playbackOfFirstSong(services: ShellServices) {
 }
 
 describe('now-playing bar', () => {
+  // The bar's code loads lazily; its first load (module transform included) can outlast a
+  // `findBy` on a busy machine, so it is loaded before the first test rather than inside it.
+  beforeAll(async () => {
+    await import('./NowPlayingBar');
+  });
+
   it('shows what plays, plays and pauses it, and opens its screen through the navigator', async () => {
     const { services, names } = renderApp();
     expect(page().queryByRole('button', { name: /^Now playing/ })).toBeNull();
