@@ -92,6 +92,11 @@ export default tseslint.config(
               from: layers.slice(2).flat().map(src),
               message: 'Implementations of the ports see the ports and the toolkit only.',
             })),
+            ...implementations.map((folder) => ({
+              target: src(folder),
+              from: implementations.filter((other) => other !== folder).map(src),
+              message: 'Web implementations and fakes share code through src/platform only.',
+            })),
           ],
         },
       ],
