@@ -155,6 +155,13 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
     await this.quietly(service.pause());
   }
 
+  /** Pauses the screen's playing track, or starts (or resumes) the screen's tracks. */
+  togglePlayback(route: string): void {
+    const state = this.state;
+    if (state.isActive && state.isPlaying) void this.pause();
+    else void this.startPlayback(route, state.tracks);
+  }
+
   async seekTo(position: number): Promise<void> {
     await this.quietly(this.service?.seek(position));
   }

@@ -38,13 +38,6 @@ function PlayPauseGlyph({ showPause, size }: { showPause: boolean; size: number 
   );
 }
 
-/** Pauses the screen's playing track, or starts (or resumes) the screen's tracks. */
-export function togglePlayback(controller: ActivePlayerController, route: string): void {
-  const state = controller.state;
-  if (state.isActive && state.isPlaying) void controller.pause();
-  else void controller.startPlayback(route, state.tracks);
-}
-
 const busyStates: ReadonlySet<string> = new Set([
   ServiceProcessingState.idle,
   ServiceProcessingState.loading,
@@ -71,7 +64,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   // A track that failed to load waits for the next tap, not for a player that will not come.
   const spinning =
     isActive && busyStates.has(processingState) && status !== ActivePlayerStatus.error;
-  const onTap = () => togglePlayback(controller, route);
+  const onTap = () => controller.togglePlayback(route);
   return (
     <Box
       sx={{
