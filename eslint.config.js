@@ -1,9 +1,47 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const appFolders = ['app', 'screens', 'audio', 'media', 'ads', 'toolkit'];
+/**
+ * The layers, lowest first; a folder imports only from the layers below it (and its own).
+ * audio, ads and media share a layer: media may read the playback domain, nothing else crosses.
+ */
+const layers = [
+  ['toolkit'],
+  ['platform'],
+  ['core'],
+  ['audio', 'ads', 'media'],
+  ['screens'],
+  ['app'],
+  ['main.tsx'],
+];
+const sideways = { audio: ['ads', 'media'], ads: ['audio', 'media'], media: ['ads'] };
+const implementations = ['platform/web', 'platform/fakes'];
+
+const src = (folder) => `./src/${folder}`;
+const above = (index) => layers.slice(index + 1).flat();
+const portsOnly = {
+  from: implementations.map(src),
+  message: 'App code uses the ports in src/platform; only src/main.tsx picks web implementations.',
+};
+
+function layerZones() {
+  return layers.flatMap((folders, index) =>
+    folders
+      .filter((folder) => folder !== 'main.tsx')
+      .map((folder) => ({
+        // The ports are the files of src/platform itself, not its implementations.
+        target: folder === 'platform' ? './src/platform/*.ts' : src(folder),
+        from: [...above(index), ...(sideways[folder] ?? [])].map(src),
+        message: `src/${folder} is below ${[...above(index), ...(sideways[folder] ?? [])].join(', ')}: imports run one way (see ARCHITECTURE.md).`,
+      })),
+  );
+}
+
+const appFolders = ['app', 'screens', 'audio', 'media', 'ads', 'toolkit', 'core'];
 
 export default tseslint.config(
   {
@@ -22,39 +60,63 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.strict],
     files: ['**/*.{ts,tsx}'],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
     rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      'import-x/no-duplicates': 'error',
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  // App code reaches platform services through ports only; the composition root picks them.
-  ...appFolders.map((folder) => ({
-    files: [`src/${folder}/**/*.{ts,tsx}`],
+  // Imports run one way through the layers, and app code reaches platform services through
+  // their ports only; the composition root picks the implementations.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testSetup.ts'],
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/platform/web', '**/platform/web/**'],
-              message:
-                'App code uses the ports in src/platform; only src/main.tsx picks web implementations.',
-            },
-            {
-              group: ['**/platform/fakes', '**/platform/fakes/**'],
-              message: 'Fakes are for tests only.',
-            },
+          zones: [
+            ...layerZones(),
+            ...appFolders.map((folder) => ({ target: src(folder), ...portsOnly })),
+            ...implementations.map((folder) => ({
+              target: src(folder),
+              from: layers.slice(2).flat().map(src),
+              message: 'Implementations of the ports see the ports and the toolkit only.',
+            })),
+            ...implementations.map((folder) => ({
+              target: src(folder),
+              from: implementations.filter((other) => other !== folder).map(src),
+              message: 'Web implementations and fakes share code through src/platform only.',
+            })),
           ],
         },
       ],
     },
-  })),
+  },
+  // Tests may wire the layers above the unit they test, and use fakes, but not web code.
   {
-    files: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: appFolders.map((folder) => `src/${folder}/**/*.test.{ts,tsx}`),
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: appFolders.map((folder) => ({
+            target: src(folder),
+            from: [src('platform/web')],
+            message: portsOnly.message,
+          })),
+        },
+      ],
+    },
   },
   {
     files: ['tools/**/*.{js,mjs}', '*.config.{js,ts}', 'tests/**/*.ts'],

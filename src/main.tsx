@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { adStartupSteps } from './ads/adStartupSteps';
 import { AppRoot } from './app/AppRoot';
-import type { AppServices } from './app/AppServices';
+import type { ShellServices } from './app/ShellServices';
 import { crashReportingSteps } from './app/crashReporting';
 import { classifyLaunchUrl } from './app/DeepLinkHandler';
 import { buildAppConfig, type AppIdentities } from './app/appConfig';
@@ -102,7 +102,7 @@ const platform: Platform = {
 };
 
 /** Hooks for the browser tests, compiled into e2e builds only. */
-function exposeTestHooks(services: AppServices): void {
+function exposeTestHooks(services: ShellServices): void {
   if (import.meta.env.MODE !== 'e2e') return;
   Object.assign(window, {
     __e2e: {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config/AppConfig';
+import type { AppConfig } from '../core/config/AppConfig';
 import type { OperatingSystem } from '../platform/DeviceInfo';
 import { FakeAdsSdk } from '../platform/fakes/FakeAdsSdk';
 import { FakeDeviceInfo } from '../platform/fakes/FakeDeviceInfo';
 import { FakeTrackingPrompt } from '../platform/fakes/FakeTrackingPrompt';
-import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
 import { adConfig, adScreen, bannerUnitId, interstitialUnitId } from './adTestKit';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { BannerProvider } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { BannerProvider } from '../core/AppServices';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import type { AdSize, AdsSdk, BannerAd } from '../platform/AdsSdk';
-import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
 import { print } from '../toolkit/log';
 import type { BannerAdUnit } from './BannerAdUnit';
 import { defaultAdRequest } from './InterstitialManager';

@@ -1,8 +1,13 @@
-import type { InterstitialAdUnitConfig } from '../app/config/AppConfig';
+import type { InterstitialAdUnitConfig } from '../core/config/AppConfig';
 import type { InterstitialAd } from '../platform/AdsSdk';
 import type { AdSdkInitializer } from './AdSdkInitializer';
 import type { AdUnit } from './AdUnit';
-import type { InterstitialManager } from './InterstitialManager';
+
+/** What loads and shows a unit's ads: the interstitial manager, declared here without it. */
+export interface InterstitialUnitOwner {
+  loadInterstitial(unit: InterstitialAdUnit): void;
+  showInterstitial(unit: InterstitialAdUnit): void;
+}
 
 /**
  * An interstitial unit and where its ad stands: idle, loading, ready (loaded, not yet shown) or
@@ -14,7 +19,7 @@ export class InterstitialAdUnit implements AdUnit {
   isLoaded = false;
   isLoading = false;
   loadedAd: InterstitialAd | undefined;
-  manager: InterstitialManager | undefined;
+  manager: InterstitialUnitOwner | undefined;
 
   constructor(
     config: InterstitialAdUnitConfig,

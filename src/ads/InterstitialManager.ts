@@ -1,6 +1,6 @@
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import type { AdRequest, AdsSdk, InterstitialAd } from '../platform/AdsSdk';
-import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
 import type { Clock } from '../toolkit/clock';
 import { print } from '../toolkit/log';
 import type { InterstitialAdUnit } from './InterstitialAdUnit';

@@ -1,8 +1,8 @@
 import { NEVER } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsListener } from '../app/AnalyticsListener';
-import type { AppServices } from '../app/AppServices';
-import type { AppConfig } from '../app/config/AppConfig';
+import type { ShellServices } from '../app/ShellServices';
+import type { AppConfig } from '../core/config/AppConfig';
 import { main } from '../app/startup';
 import type { InitializationStatus } from '../platform/AdsSdk';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
@@ -31,7 +31,7 @@ function start(settingsAnswer: string) {
   fakes.ads.initialization = new Promise((resolve) => (finishInit = resolve));
   const steps = adStartupSteps(fakes.ads, systemClock);
   let created: InterstitialManager | undefined;
-  const shown = new Promise<AppServices>((resolve) => {
+  const shown = new Promise<ShellServices>((resolve) => {
     main({
       platform,
       buildConfig: () => config(),

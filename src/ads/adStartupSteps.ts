@@ -1,16 +1,34 @@
-import type { AdStartContext, StartupInterstitialManager, StartupSteps } from '../app/startup';
+import type { BehaviorSubject } from 'rxjs';
+import type { BannerProvider } from '../core/AppServices';
+import type { AppConfig } from '../core/config/AppConfig';
+import type { ScreenNavigator } from '../core/ScreenNavigator';
 import type { AdsSdk } from '../platform/AdsSdk';
+import type { Platform } from '../platform/platform';
 import type { Clock } from '../toolkit/clock';
 import { AdManager } from './AdManager';
 import { AdSdkInitializer } from './AdSdkInitializer';
 import { BannerManager } from './BannerManager';
-import { InterstitialManager } from './InterstitialManager';
+import { InterstitialManager, type InterstitialPolicy } from './InterstitialManager';
+
+/** What the ad set-up gets to work with; start-up hands it in. */
+interface AdStartContext {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly clock: Clock;
+  /** Whether ads are on, by the settings server's word. */
+  readonly telemetry: InterstitialPolicy;
+  readonly screenNavigator: ScreenNavigator;
+  readonly bannerProvider: BehaviorSubject<BannerProvider | undefined>;
+}
+
+/** The ads' part of start-up: the shell takes these steps in, so ads never import the shell. */
+export interface AdStartupSteps {
+  createInterstitialManager(config: AppConfig): InterstitialManager;
+  startAds(context: AdStartContext, interstitialManager: unknown): Promise<void>;
+}
 
 /** The start-up steps that create the interstitial manager and run the ad set-up. */
-export function adStartupSteps(
-  sdk: AdsSdk,
-  clock: Clock,
-): Required<Pick<StartupSteps, 'createInterstitialManager' | 'startAds'>> {
+export function adStartupSteps(sdk: AdsSdk, clock: Clock): AdStartupSteps {
   return {
     createInterstitialManager: (config) =>
       new InterstitialManager(config.interstitialIntervalMs, sdk, clock),
@@ -18,11 +36,7 @@ export function adStartupSteps(
   };
 }
 
-async function startAds(
-  sdk: AdsSdk,
-  context: AdStartContext,
-  created: StartupInterstitialManager,
-): Promise<void> {
+async function startAds(sdk: AdsSdk, context: AdStartContext, created: unknown): Promise<void> {
   if (!(created instanceof InterstitialManager)) {
     throw new TypeError('The ad set-up needs the interstitial manager it created.');
   }

@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/Preferences';
-import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
-import type { ScreenConfig } from './config/ScreenConfig';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { debugPrint } from '../toolkit/log';
 
 export const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';

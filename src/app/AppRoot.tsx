@@ -11,15 +11,17 @@ import { useReducedMotion } from '../toolkit/reducedMotion';
 import { SnackBarHost } from '../toolkit/SnackBars';
 import { DrawerContext } from '../screens/DrawerHost';
 import { appDrawerBuilder } from '../screens/drawer/appDrawer';
-import { AppServicesContext, type AppServices } from './AppServices';
-import type { AppConfig } from './config/AppConfig';
-import { findScreenEntry } from './config/ScreenConfig';
+import { AudioDepsContext } from '../audio/AudioDeps';
+import { AppServicesContext } from '../core/AppServices';
+import type { ShellServices } from './ShellServices';
+import type { AppConfig } from '../core/config/AppConfig';
+import { findScreenEntry } from '../core/config/ScreenConfig';
 import { splashRoute } from './DeepLinkHandler';
 import { documentTitle } from './documentTitle';
 import { buildPage, NotFoundPage } from './pages';
-import { RouteObserver } from './RouteTracker';
+import { RouteObserver } from '../core/RouteTracker';
 import { SplashScreen } from './SplashScreen';
-import { toMuiTheme } from './theme/muiTheme';
+import { toMuiTheme } from '../core/theme/muiTheme';
 
 /** One route per configured screen, plus the splash when there is one. */
 export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
@@ -42,7 +44,7 @@ export function initialRouteOf(config: AppConfig): string {
 }
 
 export interface AppRootProps {
-  services: AppServices;
+  services: ShellServices;
   /** Observers after the route tracker's (the crash reporter's). */
   observers?: readonly NavigatorObserver[];
   /** Drives browser history; off in unit tests. */
@@ -85,13 +87,15 @@ export function AppRoot({
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={toMuiTheme(services.config.theme, reducedMotion)}>
-        <CssBaseline />
-        <DrawerContext.Provider value={appDrawerBuilder}>
-          <NavigatorView navigator={navigator} />
-        </DrawerContext.Provider>
-        <SnackBarHost service={services.snackBars} />
-      </ThemeProvider>
+      <AudioDepsContext.Provider value={services.audio}>
+        <ThemeProvider theme={toMuiTheme(services.config.theme, reducedMotion)}>
+          <CssBaseline />
+          <DrawerContext.Provider value={appDrawerBuilder}>
+            <NavigatorView navigator={navigator} />
+          </DrawerContext.Provider>
+          <SnackBarHost service={services.snackBars} />
+        </ThemeProvider>
+      </AudioDepsContext.Provider>
     </AppServicesContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenNavigator } from '../screens/ScreenNavigator';
+import { InterceptingScreenNavigator } from '../screens/ScreenNavigator';
 import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
-import type { ScreenConfig, ScreenEntry } from './config/ScreenConfig';
+import type { ScreenConfig, ScreenEntry } from '../core/config/ScreenConfig';
 import { classifyLaunchUrl, DeepLinkHandler } from './DeepLinkHandler';
 
 const audioRoute = '/audioplayer_1640439012_3fa8c1d2e4';
@@ -18,7 +18,7 @@ function setUp(options: { canLaunch?: boolean; start?: string } = {}) {
     unknownRoute: () => 'unknown',
   });
   navigator.start(options.start ?? '/dash');
-  const screenNavigator = new ScreenNavigator(() => undefined);
+  const screenNavigator = new InterceptingScreenNavigator(() => undefined);
   const open = vi.spyOn(screenNavigator, 'openScreen');
   const launcher = {
     canLaunch: vi.fn(async () => options.canLaunch ?? true),

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { randomIntInclusive } from '../toolkit/clock';
 import { cssColor } from '../toolkit/Color';
 import { useNavigator } from '../toolkit/NavigatorView';
-import { useAppServices } from './AppServices';
-import type { SplashConfig } from './config/AppConfig';
-import type { ScreenConfig } from './config/ScreenConfig';
+import { useAppServices } from '../core/AppServices';
+import type { SplashConfig } from '../core/config/AppConfig';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { alignedOffset, indicatorAlignment, SplashTimer } from './SplashTimer';
 
 function useViewportSize(): { width: number; height: number } {

@@ -5,7 +5,7 @@ import { HttpConnectionError, type HttpResponse } from '../platform/HttpClient';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import { systemClock } from '../toolkit/clock';
 import { maxQuotedChars, recordLog } from '../toolkit/log';
-import type { PingConfig } from './config/AppConfig';
+import type { PingConfig } from '../core/config/AppConfig';
 import { eventProof, maxSettingsBytes, settingsOrigin, TelemetryClient } from './TelemetryClient';
 
 const uuid = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7f8a9b0c';

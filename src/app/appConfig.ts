@@ -2,7 +2,7 @@
 // identities the build's settings supply.
 import description from 'virtual:app-description';
 import type { FontProvider } from '../platform/FontProvider';
-import type { AppConfig } from './config/AppConfig';
+import type { AppConfig } from '../core/config/AppConfig';
 import {
   buildAppConfig as fromDescription,
   type AppIdentities,

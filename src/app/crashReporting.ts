@@ -3,7 +3,7 @@ import type { CrashReporter } from '../platform/CrashReporter';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import { print } from '../toolkit/log';
 import { addActivityHint } from './breadcrumbHook';
-import type { AppConfig } from './config/AppConfig';
+import type { AppConfig } from '../core/config/AppConfig';
 import { CrashNavigatorObserver } from './CrashNavigatorObserver';
 import { installErrorGuard } from './errorGuard';
 import type { StartupSteps } from './startup';

@@ -4,12 +4,14 @@ import { AboutPage } from '../screens/about/AboutPage';
 import { DashboardView } from '../screens/dashboard/DashboardView';
 import { ScreenFrame } from '../screens/ScreenFrame';
 import { FrameSearchScope } from '../screens/search/useFrameSearch';
-import { useAppConfig } from './AppServices';
-import { findScreenEntry, type ScreenEntry } from './config/ScreenConfig';
+import { useAppConfig } from '../core/AppServices';
+import { findScreenEntry, type ScreenEntry } from '../core/config/ScreenConfig';
 
 // The player loads after the first frame: it is not part of the start-up bundle.
 const AudioPlayerPage = lazy(() =>
-  import('../audio/views/AudioPlayerPage').then((module) => ({ default: module.AudioPlayerPage })),
+  import('../screens/player/AudioPlayerPage').then((module) => ({
+    default: module.AudioPlayerPage,
+  })),
 );
 
 /** The page of a configured screen, from the configuration the view tree provides. */

@@ -4,9 +4,9 @@ import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
 import { AnalyticsListener } from './AnalyticsListener';
-import type { AppServices } from './AppServices';
-import type { AppConfig } from './config/AppConfig';
-import type { ScreenEntry } from './config/ScreenConfig';
+import type { ShellServices } from './ShellServices';
+import type { AppConfig } from '../core/config/AppConfig';
+import type { ScreenEntry } from '../core/config/ScreenConfig';
 import { main, type StartupSteps } from './startup';
 import { StackNavigator } from '../toolkit/Navigator';
 
@@ -24,7 +24,7 @@ function config(overrides: Partial<AppConfig> = {}): AppConfig {
 function start(appConfig: AppConfig, steps: StartupSteps = {}, launchRoute?: string) {
   const { platform, fakes } = fakePlatform();
   fakes.http.respond('https://settings.example/', 200, '{}');
-  const shown = new Promise<AppServices>((resolve) => {
+  const shown = new Promise<ShellServices>((resolve) => {
     main({
       platform,
       buildConfig: () => appConfig,
@@ -50,7 +50,7 @@ describe('start-up', () => {
     const services = await shown;
     expect(services.screenNavigator.interceptorList).toHaveLength(1);
     expect(services.screenNavigator.interceptorList[0]).toBeInstanceOf(AnalyticsListener);
-    expect(fakes.push.appId).toBe('push-app');
+    expect(fakes.push.appIds).toEqual(['push-app']);
     await vi.waitFor(() =>
       expect(fakes.channels.calls).toEqual([
         { channel: 'flurry', method: 'userId', args: { userId: '123' } },

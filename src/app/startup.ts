@@ -1,26 +1,28 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Platform } from '../platform/platform';
-import type { NavigationInterceptor } from '../screens/NavigationInterceptor';
-import { ScreenNavigator } from '../screens/ScreenNavigator';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
+import { InterceptingScreenNavigator } from '../screens/ScreenNavigator';
+import type { ScreenNavigator } from '../core/ScreenNavigator';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
 import { print, setDebugPrintEnabled } from '../toolkit/log';
 import { NavigatorKey, type NavigatorObserver } from '../toolkit/Navigator';
 import { SnackBarService } from '../toolkit/SnackBars';
 import { AnalyticsListener } from './AnalyticsListener';
-import type { AppServices, BannerProvider } from './AppServices';
-import type { AppConfig } from './config/AppConfig';
-import { findScreenEntry } from './config/ScreenConfig';
+import type { BannerProvider } from '../core/AppServices';
+import type { ShellServices } from './ShellServices';
+import type { AppConfig } from '../core/config/AppConfig';
+import { findScreenEntry } from '../core/config/ScreenConfig';
 import { DeepLinkHandler } from './DeepLinkHandler';
 import { installErrorGuard } from './errorGuard';
-import { RouteTracker } from './RouteTracker';
+import { RouteTracker } from '../core/RouteTracker';
 import { createAudioDeps } from '../audio/AudioDeps';
 import { askForPushAfterFirstPlayback } from './pushPermission';
 import { setUpPush } from './setUpPush';
 import { TelemetryClient, type InterstitialIntervalTarget } from './TelemetryClient';
 
 /** What the ad set-up gets to work with. */
-export interface AdStartContext {
+interface AdStartContext {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly clock: Clock;
@@ -30,8 +32,7 @@ export interface AdStartContext {
 }
 
 /** The interstitial manager as start-up creates it, before the ads SDK is set up. */
-export type StartupInterstitialManager = InterstitialIntervalTarget &
-  Partial<NavigationInterceptor>;
+type StartupInterstitialManager = InterstitialIntervalTarget & Partial<NavigationInterceptor>;
 
 /** The steps of start-up that the ad, push and crash-report set-ups fill in. */
 export interface StartupSteps {
@@ -61,7 +62,7 @@ export interface StartupOptions {
    */
   readonly launchRoute?: string;
   /** Attaches the app root to the view system. */
-  readonly show: (services: AppServices, observers: readonly NavigatorObserver[]) => void;
+  readonly show: (services: ShellServices, observers: readonly NavigatorObserver[]) => void;
 }
 
 /** The default guard: errors nothing else catches are printed, never shown. */
@@ -76,7 +77,7 @@ export async function initServices(
   config: AppConfig,
   options: StartupOptions,
   reportError: (error: unknown) => void,
-): Promise<AppServices> {
+): Promise<ShellServices> {
   const { platform, clock, steps = {} } = options;
   const interstitialManager = steps.createInterstitialManager?.(config) ?? {
     minIntervalMs: config.interstitialIntervalMs,
@@ -86,7 +87,7 @@ export async function initServices(
     clock,
     lifecycle: options.lifecycle,
   });
-  const screenNavigator = new ScreenNavigator(reportError);
+  const screenNavigator = new InterceptingScreenNavigator(reportError);
   const bannerProvider = new BehaviorSubject<BannerProvider | undefined>(undefined);
   try {
     await steps.startAds?.(

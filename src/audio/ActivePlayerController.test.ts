@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTracker } from '../app/RouteTracker';
+import { RouteTracker } from '../core/RouteTracker';
 import { FakeAssetBundle } from '../platform/fakes/FakeAssetBundle';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
 import { FakeFileSystem } from '../platform/fakes/FakeFileSystem';
@@ -13,7 +13,7 @@ import type { ActivePlayerState } from './ActivePlayerState';
 import { ActivePlayerController } from './ActivePlayerController';
 import { defaultArtworkAsset } from './ArtworkLoader';
 import { createAudioDeps, type AudioDeps } from './AudioDeps';
-import { AudioSourceType, type AudioTrackList } from './AudioTrack';
+import { AudioSourceType, type AudioTrackList } from '../core/config/AudioTrack';
 import { trackError } from './AudioPlayerService';
 import { QueueItem } from './QueueItem';
 

@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import type { RouteTracker } from '../app/RouteTracker';
+import type { RouteTracker } from '../core/RouteTracker';
 import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
 import type { TimerHandle } from '../toolkit/clock';
 import { valueEquals } from '../toolkit/equality';
@@ -17,7 +17,7 @@ import {
 import { ArtworkLoader } from './ArtworkLoader';
 import type { AudioDeps } from './AudioDeps';
 import type { AudioPlayerService } from './AudioPlayerService';
-import type { AudioTrackList } from './AudioTrack';
+import type { AudioTrackList } from '../core/config/AudioTrack';
 import { errorInfo } from './ErrorInfo';
 import type { PlaybackServiceSlot } from './PlaybackServiceSlot';
 import { audioTypeOf, AudioType, type QueueItem } from './QueueItem';
@@ -153,6 +153,13 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
     if (service === undefined) return;
     this.update({ isPlaying: false });
     await this.quietly(service.pause());
+  }
+
+  /** Pauses the screen's playing track, or starts (or resumes) the screen's tracks. */
+  togglePlayback(route: string): void {
+    const state = this.state;
+    if (state.isActive && state.isPlaying) void this.pause();
+    else void this.startPlayback(route, state.tracks);
   }
 
   async seekTo(position: number): Promise<void> {

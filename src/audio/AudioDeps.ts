@@ -1,4 +1,5 @@
-import type { RouteTracker } from '../app/RouteTracker';
+import { createContext, useContext } from 'react';
+import type { RouteTracker } from '../core/RouteTracker';
 import type { AssetBundle } from '../platform/AssetBundle';
 import type { AudioPlayerFactory } from '../platform/AudioPlayer';
 import type { DeviceInfo } from '../platform/DeviceInfo';
@@ -10,7 +11,7 @@ import type { Preferences } from '../platform/Preferences';
 import type { AppLifecycleState } from '../toolkit/AppLifecycle';
 import type { Clock } from '../toolkit/clock';
 import { idle, whenIdle } from '../toolkit/whenIdle';
-import type { AudioTrackList } from './AudioTrack';
+import type { AudioTrackList } from '../core/config/AudioTrack';
 import type { CreatePlaybackService } from './createPlaybackService';
 import type { PlaybackMemory } from './PlaybackMemory';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
@@ -115,4 +116,13 @@ export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): Aud
     id3Reader: platform.id3Reader,
     clock: setup.clock,
   });
+}
+
+/** The playback objects of the app, provided beside its services by the app root. */
+export const AudioDepsContext = createContext<AudioDeps | undefined>(undefined);
+
+export function useAudioDeps(): AudioDeps {
+  const deps = useContext(AudioDepsContext);
+  if (!deps) throw new Error('No playback objects above this view.');
+  return deps;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { RouteTracker } from '../app/RouteTracker';
+import { RouteTracker } from '../core/RouteTracker';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
 import { FakeMediaService } from '../platform/fakes/FakeMediaService';
 import { AudioPlayerService, PlayerFailure, playerError, trackError } from './AudioPlayerService';

@@ -5,7 +5,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import type { RouteTracker } from '../app/RouteTracker';
+import type { RouteTracker } from '../core/RouteTracker';
 import type {
   AudioPlayer,
   AudioSource,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTracker } from '../app/RouteTracker';
+import { RouteTracker } from '../core/RouteTracker';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
 import { systemClock } from '../toolkit/clock';
 import { AudioPlayerService } from './AudioPlayerService';

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { RouteTracker } from '../app/RouteTracker';
+import type { RouteTracker } from '../core/RouteTracker';
 import type { Clock, TimerHandle } from '../toolkit/clock';
 import { debugPrint } from '../toolkit/log';
 import { StateHolder } from '../toolkit/StateHolder';

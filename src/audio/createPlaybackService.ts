@@ -1,4 +1,4 @@
-import type { RouteTracker } from '../app/RouteTracker';
+import type { RouteTracker } from '../core/RouteTracker';
 import type { AudioPlayerFactory } from '../platform/AudioPlayer';
 import type { OperatingSystem } from '../platform/DeviceInfo';
 import type { MediaService, MediaServiceSettings } from '../platform/MediaService';

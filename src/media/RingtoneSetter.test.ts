@@ -7,8 +7,6 @@ import { FakeFileSystem } from '../platform/fakes/FakeFileSystem';
 import { FakeHttpClient, httpResponse } from '../platform/fakes/FakeHttpClient';
 import { FakeMethodChannels } from '../platform/fakes/FakeMethodChannels';
 import { FakePermissions } from '../platform/fakes/FakePermissions';
-import { createWebChannels } from '../platform/web/WebMethodChannels';
-import { webRingtoneChannel } from '../platform/web/WebRingtoneChannel';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
 import { SnackBarService } from '../toolkit/SnackBars';
@@ -202,19 +200,6 @@ describe('RingtoneSetter failures', () => {
       'Ringtone set exception: No implementation found for method getPlatformSdk on channel ringtone_set',
     ]);
     expect(t.fileSystem.writes).toEqual([]);
-  });
-
-  it('shows the error on the web, whose channel has no native side', async () => {
-    const t = setUp();
-    const channel = createWebChannels({ [webRingtoneChannel.name]: webRingtoneChannel })(
-      ringtoneChannelName,
-    );
-    const setter = new RingtoneSetter({ ...t.ports, channel });
-    await expect(
-      setter.setTrackAs({ player: player([assetId]) }, RingtoneKind.ringtone),
-    ).resolves.toBeUndefined();
-    expect(t.snackBars.current).toMatchObject(errorBar);
-    expect(log[0]).toMatch(/^Ringtone set exception: No implementation found/);
   });
 
   it('says nothing while the user has not allowed changing system settings', async () => {

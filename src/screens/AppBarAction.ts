@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { AppServices } from '../app/AppServices';
-import type { IconGlyph } from '../app/config/IconGlyph';
+import type { AppServices } from '../core/AppServices';
+import type { IconGlyph } from '../toolkit/IconGlyph';
 import type { ActivePlayerSource } from '../audio/ActivePlayerContext';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import type { StackNavigator } from '../toolkit/Navigator';
 
 export interface AppBarActionContext {

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { adScreen } from '../ads/adTestKit';
-import { AppServicesContext, type AppServices, type BannerProvider } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { AppServicesContext, type AppServices, type BannerProvider } from '../core/AppServices';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { BannerSlot } from './BannerSlot';
 
 function renderSlot(screenConfig: ScreenConfig, provider: BannerProvider | undefined) {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
-import { useAppServices } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { useAppServices } from '../core/AppServices';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { useObservable } from '../toolkit/useHolder';
 
 /** The strip at the bottom of a screen holding its banner, when it gets one. */

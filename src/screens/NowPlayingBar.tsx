@@ -1,12 +1,12 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
-import { useAppServices } from '../app/AppServices';
-import { materialIcon } from '../app/config/IconGlyph';
-import { findScreenEntry, type ScreenConfig } from '../app/config/ScreenConfig';
+import { useAppServices } from '../core/AppServices';
+import { materialIcon } from '../toolkit/IconGlyph';
+import { findScreenEntry, type ScreenConfig } from '../core/config/ScreenConfig';
 import { ArtworkLoader } from '../audio/ArtworkLoader';
 import type { AudioPlayerService } from '../audio/AudioPlayerService';
-import type { AudioDeps } from '../audio/AudioDeps';
+import { useAudioDeps, type AudioDeps } from '../audio/AudioDeps';
 import { audioTypeOf, AudioType, type QueueItem } from '../audio/QueueItem';
 import { GlyphIcon } from '../toolkit/GlyphIcon';
 import { useNavigator } from '../toolkit/NavigatorView';
@@ -110,7 +110,8 @@ function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactN
  * interstitial may come first).
  */
 export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
-  const { audio, config, screenNavigator } = useAppServices();
+  const { config, screenNavigator } = useAppServices();
+  const audio = useAudioDeps();
   const navigator = useNavigator();
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);

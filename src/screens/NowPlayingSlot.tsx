@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import { useAppServices } from '../core/AppServices';
+import { useAudioDeps } from '../audio/AudioDeps';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { lazyPart } from '../toolkit/lazyPart';
 import { useObservable } from '../toolkit/useHolder';
 
@@ -11,7 +12,8 @@ const nowPlayingBar = lazyPart(() =>
 
 /** Where the now-playing bar goes: built only while a playback service exists. */
 export function NowPlayingSlot({ screen }: { screen: ScreenConfig }): ReactNode {
-  const { audio, config } = useAppServices();
+  const { config } = useAppServices();
+  const audio = useAudioDeps();
   const service = useObservable(audio.serviceSlot.current$, audio.serviceSlot.current);
   if (config.nowPlayingBar === false || screen.kind === 'audioPlayer' || service === undefined) {
     return null;

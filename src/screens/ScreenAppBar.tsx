@@ -1,17 +1,18 @@
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { Hint } from '../toolkit/Hint';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { AppServicesContext } from '../app/AppServices';
+import { AppServicesContext } from '../core/AppServices';
 import { ActivePlayerContext } from '../audio/ActivePlayerContext';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
-import { materialIcon } from '../app/config/IconGlyph';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { materialIcon } from '../toolkit/IconGlyph';
 import { isOpaque } from '../toolkit/Color';
 import { GlyphIcon } from '../toolkit/GlyphIcon';
 import { lazyPart } from '../toolkit/lazyPart';
 import { whenIdle } from '../toolkit/whenIdle';
 import { useNavigator, usePageRoute } from '../toolkit/NavigatorView';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
-import type { ThemeConfig } from '../app/theme/ThemeConfig';
+import { appBarActionsOf } from './appBarActions';
+import type { ThemeConfig } from '../core/theme/ThemeConfig';
 
 export const toolbarHeight = 56;
 const touchTarget = 48;
@@ -123,6 +124,8 @@ export interface ScreenAppBarProps {
   theme: ThemeConfig;
   /** Opens the drawer; absent when the screen has none. */
   onOpenDrawer: (() => void) | undefined;
+  /** The actions in the bar, in order; the screen's configured ones when absent. */
+  actions?: readonly AppBarAction[];
   /** Extra actions the frame adds after the configured ones (search). */
   extraActions?: readonly AppBarAction[];
   /** Drawn over the toolbar (the search bar). */
@@ -138,6 +141,7 @@ export function ScreenAppBar({
   screen,
   theme,
   onOpenDrawer,
+  actions,
   extraActions = [],
   overlay,
   elevation,
@@ -155,7 +159,10 @@ export function ScreenAppBar({
   const services = useContext(AppServicesContext);
   const player = useContext(ActivePlayerContext);
   const context: AppBarActionContext = { navigator, screen, services, player };
-  const { buttons, overflow } = layoutActions(screen.appBarActions, extraActions);
+  const { buttons, overflow } = layoutActions(
+    actions ?? appBarActionsOf(screen.appBarActions),
+    extraActions,
+  );
   return (
     <AppBar
       position={position}

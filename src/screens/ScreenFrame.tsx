@@ -1,9 +1,10 @@
+import type { AppBarAction } from './AppBarAction';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useRef, type ReactNode, type TouchEvent } from 'react';
-import { useAppServices } from '../app/AppServices';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
-import { toMuiTheme } from '../app/theme/muiTheme';
-import type { ThemeConfig } from '../app/theme/ThemeConfig';
+import { useAppServices } from '../core/AppServices';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { toMuiTheme } from '../core/theme/muiTheme';
+import type { ThemeConfig } from '../core/theme/ThemeConfig';
 import { cssColor } from '../toolkit/Color';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useReducedMotion } from '../toolkit/reducedMotion';
@@ -29,6 +30,8 @@ export interface ScreenFrameProps {
   screen: ScreenConfig;
   /** The screen's body; a dashboard builds its own scrolling app bar from the frame's parts. */
   children: ReactNode | ((parts: FrameParts) => ReactNode);
+  /** The app bar's actions in place of the configured ones (standard variant). */
+  actions?: readonly AppBarAction[];
   /** The dashboard variant: the app bar is part of the body's scrolling content. */
   variant?: 'standard' | 'dashboard';
 }
@@ -69,12 +72,14 @@ function useEdgeSwipe(open: (() => void) | undefined) {
 /** The standard body: the app bar with its search bar, then the body or the search results. */
 function StandardBody({
   screen,
+  actions,
   theme,
   openDrawer,
   search,
   body,
 }: {
   screen: ScreenConfig;
+  actions: readonly AppBarAction[] | undefined;
   theme: ThemeConfig;
   openDrawer: (() => void) | undefined;
   search: FrameSearch;
@@ -86,6 +91,7 @@ function StandardBody({
     <>
       <ScreenAppBar
         screen={screen}
+        actions={actions}
         theme={theme}
         onOpenDrawer={openDrawer}
         extraActions={[search.action]}
@@ -104,7 +110,7 @@ function StandardBody({
 }
 
 /** The common frame of every screen: theme, background, app bar, body and the bottom area. */
-export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFrameProps) {
+export function ScreenFrame({ screen, actions, children, variant = 'standard' }: ScreenFrameProps) {
   const { config, platform } = useAppServices();
   const navigator = useNavigator();
   const drawer = useDrawerBuilder();
@@ -141,6 +147,7 @@ export function ScreenFrame({ screen, children, variant = 'standard' }: ScreenFr
         {variant === 'standard' ? (
           <StandardBody
             screen={screen}
+            actions={actions}
             theme={theme}
             openDrawer={openDrawer}
             search={search}

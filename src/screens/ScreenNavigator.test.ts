@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { StackNavigator } from '../toolkit/Navigator';
-import type { NavigationInterceptor } from './NavigationInterceptor';
-import { ScreenNavigator } from './ScreenNavigator';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
+import { InterceptingScreenNavigator } from './ScreenNavigator';
 
 const screen = { route: '/b' } as ScreenConfig;
 
@@ -13,7 +13,11 @@ function setUp() {
   });
   navigator.start('/a');
   const errors: unknown[] = [];
-  return { navigator, screens: new ScreenNavigator((error) => errors.push(error)), errors };
+  return {
+    navigator,
+    screens: new InterceptingScreenNavigator((error) => errors.push(error)),
+    errors,
+  };
 }
 
 function interceptor(takesOver: boolean, log: string[], name: string) {

@@ -1,14 +1,12 @@
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { ScreenConfig } from '../core/config/ScreenConfig';
 import type { StackNavigator } from '../toolkit/Navigator';
-import type { NavigationInterceptor } from './NavigationInterceptor';
+import type { NavigationInterceptor } from '../core/NavigationInterceptor';
+import type { ScreenNavigator } from '../core/ScreenNavigator';
 
 export type ErrorSink = (error: unknown) => void;
 
-/**
- * Opens screens for tiles, drawer items, search results and deep links, giving the
- * interceptors (ads, analytics) their say first.
- */
-export class ScreenNavigator {
+/** The screen navigator: interceptors are asked in the order they were added. */
+export class InterceptingScreenNavigator implements ScreenNavigator {
   private readonly interceptors: NavigationInterceptor[] = [];
 
   constructor(private readonly onError: ErrorSink) {}
@@ -21,18 +19,15 @@ export class ScreenNavigator {
     this.interceptors.push(interceptor);
   }
 
-  /** Resolves once the navigation has started; errors go to the app-wide handler. */
   async openScreen(navigator: StackNavigator, screen: ScreenConfig): Promise<void> {
     this.open(screen, () => void navigator.pushNamed(screen.route));
   }
 
-  /** Closes the drawer (the route on top), then opens like `openScreen`. */
   async openFromDrawer(navigator: StackNavigator, screen: ScreenConfig): Promise<void> {
     navigator.pop();
     await this.openScreen(navigator, screen);
   }
 
-  /** Opens `screen` replacing every route, as leaving the splash does. */
   async openReplacingAll(navigator: StackNavigator, screen: ScreenConfig): Promise<void> {
     this.open(screen, () => navigator.pushNamedAndRemoveAll(screen.route));
   }

@@ -1,4 +1,4 @@
-import { materialIcon } from '../app/config/IconGlyph';
+import { materialIcon } from '../toolkit/IconGlyph';
 import { print } from '../toolkit/log';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useAppServices } from '../app/AppServices';
+import { useAppServices } from '../core/AppServices';
 import type { UrlLauncher } from '../platform/UrlLauncher';
 
 /** Hands `url` to the system to open outside the app; fails when nothing can or did open it. */

@@ -2,16 +2,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '../app/AppRoot';
-import { AppServicesContext, type AppServices, type BannerProvider } from '../app/AppServices';
-import type { DrawerConfig } from '../app/config/AppConfig';
-import type { ScreenEntry } from '../app/config/ScreenConfig';
-import { RouteTracker } from '../app/RouteTracker';
+import type { ShellServices } from '../app/ShellServices';
+import { AppServicesContext, type BannerProvider } from '../core/AppServices';
+import type { DrawerConfig } from '../core/config/AppConfig';
+import type { ScreenEntry } from '../core/config/ScreenConfig';
+import { RouteTracker } from '../core/RouteTracker';
 import type { TelemetryClient } from '../app/TelemetryClient';
 import { FakeUrlLauncher } from '../platform/fakes/FakeUrlLauncher';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
-import { createAudioDeps } from '../audio/AudioDeps';
+import { AudioDepsContext, createAudioDeps } from '../audio/AudioDeps';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
 import { QueueItem } from '../audio/QueueItem';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
@@ -21,7 +22,7 @@ import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { openUrl } from './openUrl';
 import { ScreenFrame } from './ScreenFrame';
-import { ScreenNavigator } from './ScreenNavigator';
+import { InterceptingScreenNavigator } from './ScreenNavigator';
 import { FrameSearchScope } from './search/useFrameSearch';
 import {
   aboutScreen,
@@ -78,22 +79,20 @@ function renderApp({
   const launcher = new FakeUrlLauncher(launchable);
   const errors: unknown[] = [];
   const reportError = (error: unknown) => errors.push(error);
-  // Fresh dashboard config per test: resolved tiles are cached in it.
+  // Fresh dashboard config per test: its resolved tiles are kept per record.
   const config = testAppConfig(
     screens.map((item) =>
-      item.config.kind === 'dashboard'
-        ? { ...item, config: { ...item.config, resolvedTiles: undefined } }
-        : item,
+      item.config.kind === 'dashboard' ? { ...item, config: { ...item.config } } : item,
     ),
     drawer,
   );
   const routeTracker = new RouteTracker();
-  const services: AppServices = {
+  const services: ShellServices = {
     config: { ...config, initialRoute: '/dash', nowPlayingBar },
     platform: { ...platform, urlLauncher: launcher },
     clock: systemClock,
     navigatorKey: new NavigatorKey(),
-    screenNavigator: new ScreenNavigator(reportError),
+    screenNavigator: new InterceptingScreenNavigator(reportError),
     routeTracker,
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),
@@ -175,7 +174,7 @@ describe('drawer', () => {
 });
 
 /** Playback of the first song's screen, paused, as a remembered place brings it back. */
-async function playbackOfFirstSong(services: AppServices) {
+async function playbackOfFirstSong(services: ShellServices) {
   // A network track: the bar has no embedded picture to look for.
   const tracks = [
     new QueueItem({ id: 'https://music.test/kelp.mp3', title: 'Kelp', artist: 'Orla' }),
@@ -191,6 +190,12 @@ async function playbackOfFirstSong(services: AppServices) {
 }
 
 describe('now-playing bar', () => {
+  // The bar's code loads lazily; its first load (module transform included) can outlast a
+  // `findBy` on a busy machine, so it is loaded before the first test rather than inside it.
+  beforeAll(async () => {
+    await import('./NowPlayingBar');
+  });
+
   it('shows what plays, plays and pauses it, and opens its screen through the navigator', async () => {
     const { services, names } = renderApp();
     expect(page().queryByRole('button', { name: /^Now playing/ })).toBeNull();
@@ -356,7 +361,9 @@ describe('search scope', () => {
     navigator.start('/rebuilt');
     render(
       <AppServicesContext.Provider value={services}>
-        <NavigatorView navigator={navigator} />
+        <AudioDepsContext.Provider value={services.audio}>
+          <NavigatorView navigator={navigator} />
+        </AudioDepsContext.Provider>
       </AppServicesContext.Provider>,
     );
     const bar = () => screen.getByTestId('search-bar');

@@ -1,15 +1,16 @@
 // Small configurations for the screens' tests.
-import type { AppConfig, DrawerConfig } from '../app/config/AppConfig';
-import type { DashboardTile, LinkCardTile, ScreenTile } from '../app/config/DashboardTile';
-import { fontAwesomeSolid } from '../app/config/IconGlyph';
+import type { AppConfig, DrawerConfig } from '../core/config/AppConfig';
 import type {
+  DashboardTile,
+  LinkCardTile,
+  ScreenTile,
   AboutScreenConfig,
   AudioPlayerScreenConfig,
   DashboardScreenConfig,
   ScreenEntry,
-} from '../app/config/ScreenConfig';
-import { appPalette, appTextStyles, buildAppTheme } from '../app/theme/buildTheme';
-import { AboutAction } from './AppBarAction';
+} from '../core/config/ScreenConfig';
+import { fontAwesomeSolid } from '../toolkit/IconGlyph';
+import { appPalette, appTextStyles, buildAppTheme } from '../core/theme/buildTheme';
 
 export const testTheme = buildAppTheme(appPalette, appTextStyles, {
   fontStyle: (family, base) => ({ ...base, fontFamily: family }),
@@ -17,7 +18,7 @@ export const testTheme = buildAppTheme(appPalette, appTextStyles, {
 
 const common = {
   icon: fontAwesomeSolid(0xf001),
-  appBarActions: [AboutAction],
+  appBarActions: ['about'],
   theme: undefined,
   backgroundImage: undefined,
   bannerEnabled: false,
@@ -57,7 +58,6 @@ export function dashboardScreen(
     navigationMode: 'drawer',
     tileRefs,
     columns,
-    resolvedTiles: undefined,
   };
 }
 

@@ -7,6 +7,19 @@ export interface IconGlyph {
   readonly matchTextDirection: boolean;
 }
 
+export function fontAwesomeSolid(codePoint: number): IconGlyph {
+  return {
+    codePoint,
+    fontFamily: 'FontAwesome5_Solid',
+    fontPackage: 'font_awesome_flutter',
+    matchTextDirection: false,
+  };
+}
+
+export function materialIcon(codePoint: number, matchTextDirection = false): IconGlyph {
+  return { codePoint, fontFamily: 'MaterialIcons', fontPackage: undefined, matchTextDirection };
+}
+
 /**
  * The configuration numbers Material glyphs the way the original icon font did; the Material Icons
  * web font we ship numbers the same glyphs differently. Glyphs the app draws are mapped here (key:

@@ -5,7 +5,7 @@
 import * as z from 'zod';
 import { fontFamilies } from '../../platform/fontFamilies.js';
 import type { IconGlyph } from '../../toolkit/IconGlyph.js';
-import { textRoles } from '../theme/ThemeConfig.js';
+import { textRoles } from '../../core/theme/ThemeConfig.js';
 
 /** What the schema asks of its surroundings: which asset files and icons exist. */
 export interface DescriptionContext {

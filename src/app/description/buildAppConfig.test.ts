@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import nightjarJson from '../../../apps/nightjar/app.json?raw';
 import { FakeFontProvider } from '../../platform/fakes/FakeFontProvider';
-import { AboutAction } from '../../screens/AppBarAction';
 import { buildAppConfig } from './buildAppConfig';
 import { validateDescription } from './validateDescription';
 
@@ -33,7 +32,7 @@ describe('the configuration of a description', () => {
       for (const tile of entry.tiles.values()) {
         if (tile.kind === 'screen') expect(tile.target).toBe(entry.config);
       }
-      expect(entry.config.appBarActions).toEqual([AboutAction]);
+      expect(entry.config.appBarActions).toEqual(['about']);
     }
     expect(config.ping).toEqual({
       serverUrl: 'https://settings.example',

@@ -1,11 +1,10 @@
-import { AudioSourceType } from '../../audio/AudioTrack';
+import { AudioSourceType } from '../../core/config/AudioTrack';
 import type { FontProvider } from '../../platform/FontProvider';
-import { AboutAction, type AppBarAction } from '../../screens/AppBarAction';
 import type { TextStyle } from '../../toolkit/TextStyle';
-import type { AppConfig, DrawerItem } from '../config/AppConfig';
-import type { DashboardTile } from '../config/DashboardTile';
-import { findScreenEntry, type ScreenConfig, type ScreenEntry } from '../config/ScreenConfig';
-import { buildAppTheme, buildScreenTheme } from '../theme/buildTheme';
+import type { AppConfig, DrawerItem } from '../../core/config/AppConfig';
+import type { DashboardTile, ScreenConfig, ScreenEntry } from '../../core/config/ScreenConfig';
+import { findScreenEntry } from '../../core/config/ScreenConfig';
+import { buildAppTheme, buildScreenTheme } from '../../core/theme/buildTheme';
 import type { AppDescription, ScreenDescription, TileDescription } from './appDescription';
 
 /** The identities of the app at its outside services, supplied as build-time settings. */
@@ -17,9 +16,6 @@ export interface AppIdentities {
   readonly crashDeveloperId: string;
   readonly pushAppId: string;
 }
-
-/** Behaviour a description names, by key. */
-const appBarActions: Readonly<Record<string, AppBarAction>> = { about: AboutAction };
 
 type ScreenFields = Omit<ScreenDescription['config'], 'kind'>;
 
@@ -50,7 +46,7 @@ export function buildAppConfig(
     title: config.title,
     keywords: config.keywords,
     navigationMode: config.navigationMode,
-    appBarActions: config.appBarActions.flatMap((key) => appBarActions[key] ?? []),
+    appBarActions: config.appBarActions,
     theme: config.theme
       ? buildScreenTheme(theme, config.theme.palette ?? palette, fonts, {
           ...(config.theme.cardCornerRadius === undefined
@@ -72,7 +68,6 @@ export function buildAppConfig(
           ...common(config),
           tileRefs: config.tileRefs,
           columns: config.columns,
-          resolvedTiles: undefined,
         };
       case 'audioPlayer':
         return {

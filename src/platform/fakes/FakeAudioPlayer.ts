@@ -9,7 +9,7 @@ import {
   type PlayerProcessingState,
   type SequenceState,
 } from '../AudioPlayer';
-import { drawShuffleOrder, identityOrder, nextIndex, previousIndex } from '../web/audio/PlayOrder';
+import { drawShuffleOrder, identityOrder, nextIndex, previousIndex } from '../PlayOrder';
 
 interface FakeState {
   readonly processingState: PlayerProcessingState;

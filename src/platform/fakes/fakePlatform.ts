@@ -1,5 +1,4 @@
 import type { Platform } from '../platform';
-import type { PushSdk } from '../PushSdk';
 import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeAppInstaller } from './FakeAppInstaller';
 import { FakeAssetBundle } from './FakeAssetBundle';
@@ -18,26 +17,7 @@ import { FakeSystemUi } from './FakeSystemUi';
 import { FakeTrackingPrompt } from './FakeTrackingPrompt';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
 import { FakeFuzzyMatcher } from './FakeFuzzyMatcher';
-
-/** A push SDK that records what the app set and lets a test open notifications. */
-export class FakePushSdk implements PushSdk {
-  appId: string | undefined;
-  private handler: ((notification: { launchUrl: string | undefined }) => void) | undefined;
-
-  async setAppId(appId: string): Promise<void> {
-    this.appId = appId;
-  }
-
-  setNotificationOpenedHandler(handler: (notification: { launchUrl: string | undefined }) => void) {
-    this.handler = handler;
-  }
-
-  async requestPermission(): Promise<void> {}
-
-  open(launchUrl: string | undefined): void {
-    this.handler?.({ launchUrl });
-  }
-}
+import { FakePushSdk } from './FakePushSdk';
 
 /** Every port bound to a fake, each reachable for scripting and inspection. */
 export function fakePlatform() {

@@ -1,8 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { AboutScreenConfig } from '../../app/config/ScreenConfig';
+import { useAppServices } from '../../core/AppServices';
+import type { AboutScreenConfig } from '../../core/config/ScreenConfig';
 import { cssColor } from '../../toolkit/Color';
 import { useOpenUrl } from '../openUrl';
 

@@ -1,9 +1,8 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { DashboardTile } from '../../app/config/DashboardTile';
-import type { DashboardScreenConfig } from '../../app/config/ScreenConfig';
-import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { useAppServices } from '../../core/AppServices';
+import type { DashboardTile, DashboardScreenConfig } from '../../core/config/ScreenConfig';
+import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { useSelect } from '../../toolkit/useHolder';
 import { fadeSx } from '../CrossFade';
 import type { FrameParts } from '../ScreenFrame';

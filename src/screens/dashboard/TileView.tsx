@@ -1,9 +1,9 @@
 import { ButtonBase } from '@mui/material';
 import { useTheme, type TypographyStyle } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { DashboardTile } from '../../app/config/DashboardTile';
-import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { useAppServices } from '../../core/AppServices';
+import type { DashboardTile } from '../../core/config/ScreenConfig';
+import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { cssColor } from '../../toolkit/Color';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useOpenUrl } from '../openUrl';

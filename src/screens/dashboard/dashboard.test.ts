@@ -38,13 +38,16 @@ describe('resolveTiles', () => {
     ]);
   });
 
-  it('resolves once and keeps the list in the config', () => {
+  it('resolves once per dashboard record and leaves the record as it was', () => {
     const lines = recordLog();
     const { dashboard, screens } = setUp();
+    const fields = Object.keys(dashboard);
     const first = resolveTiles(dashboard, screens);
-    expect(dashboard.resolvedTiles).toBe(first);
     expect(resolveTiles(dashboard, [])).toBe(first);
     expect(lines).toHaveLength(2);
+    expect(Object.keys(dashboard)).toEqual(fields);
+    // A copy of the record is another dashboard: resolved afresh.
+    expect(resolveTiles({ ...dashboard }, [])).toEqual([]);
   });
 
   it('gives an empty list for a dashboard without references', () => {

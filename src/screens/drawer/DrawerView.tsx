@@ -9,10 +9,11 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { map } from 'rxjs';
-import { useAppServices } from '../../app/AppServices';
-import type { DrawerConfig, DrawerItem } from '../../app/config/AppConfig';
-import { materialIcon } from '../../app/config/IconGlyph';
-import type { ThemeConfig } from '../../app/theme/ThemeConfig';
+import { useAppServices } from '../../core/AppServices';
+import { useAudioDeps } from '../../audio/AudioDeps';
+import type { DrawerConfig, DrawerItem } from '../../core/config/AppConfig';
+import { materialIcon } from '../../toolkit/IconGlyph';
+import type { ThemeConfig } from '../../core/theme/ThemeConfig';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
@@ -105,7 +106,8 @@ export interface DrawerViewProps {
 
 /** The app's navigation drawer: a header, the configured entries and the About item. */
 export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
-  const { screenNavigator, audio, platform, reportError } = useAppServices();
+  const { screenNavigator, platform, reportError } = useAppServices();
+  const audio = useAudioDeps();
   const installable = useObservable(platform.installer.installable$, false);
   const navigator = useNavigator();
   const playingStream = useMemo(() => nowPlaying$(audio).pipe(map((now) => now?.route)), [audio]);

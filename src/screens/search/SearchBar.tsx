@@ -1,7 +1,7 @@
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { materialIcon } from '../../app/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { cssColor, withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';

@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../../app/config/ScreenConfig';
+import type { ScreenConfig } from '../../core/config/ScreenConfig';
 import { StateHolder } from '../../toolkit/StateHolder';
 
 export interface NoQuery {

@@ -1,7 +1,7 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { ScreenConfig } from '../../app/config/ScreenConfig';
+import { useAppServices } from '../../core/AppServices';
+import type { ScreenConfig } from '../../core/config/ScreenConfig';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useBouncingScroll } from '../bouncingScroll';
 

@@ -1,4 +1,4 @@
-import type { ScreenConfig, ScreenEntry } from '../../app/config/ScreenConfig';
+import type { ScreenConfig, ScreenEntry } from '../../core/config/ScreenConfig';
 import type { FuzzyMatcher, FuzzyTextList } from '../../platform/FuzzyMatcher';
 
 /** The keyword texts of a catalogue, prepared for its matcher, with the screens under each. */

@@ -8,9 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { ScreenConfig } from '../../app/config/ScreenConfig';
-import { materialIcon } from '../../app/config/IconGlyph';
+import { useAppServices } from '../../core/AppServices';
+import type { ScreenConfig } from '../../core/config/ScreenConfig';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import type { StackNavigator } from '../../toolkit/Navigator';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useSelect } from '../../toolkit/useHolder';

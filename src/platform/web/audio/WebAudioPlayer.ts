@@ -11,7 +11,7 @@ import {
   type PlayerProcessingState,
   type SequenceState,
 } from '../../AudioPlayer';
-import { drawShuffleOrder, identityOrder, nextIndex, previousIndex } from './PlayOrder';
+import { drawShuffleOrder, identityOrder, nextIndex, previousIndex } from '../../PlayOrder';
 import { defaultLoaders, type Attachment, type SourceLoader } from './SourceLoaders';
 
 interface PlayerState {

@@ -2,7 +2,7 @@
 // errors that are none, hosts without CORS, pictures rewritten while they are shown.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { BehaviorSubject, firstValueFrom, filter, type Observable } from 'rxjs';
-import { RouteTracker } from '../../../app/RouteTracker';
+import { RouteTracker } from '../../../core/RouteTracker';
 import { AudioPlayerService } from '../../../audio/AudioPlayerService';
 import { mediaServiceSettings } from '../../../audio/createPlaybackService';
 import { QueueItem } from '../../../audio/QueueItem';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
-import { RouteTracker } from '../../../app/RouteTracker';
+import { RouteTracker } from '../../../core/RouteTracker';
 import { AudioPlayerService } from '../../../audio/AudioPlayerService';
 import { mediaServiceSettings } from '../../../audio/createPlaybackService';
 import { QueueItem } from '../../../audio/QueueItem';

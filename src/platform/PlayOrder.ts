@@ -1,4 +1,4 @@
-import type { PlayerLoopMode } from '../../AudioPlayer';
+import type { PlayerLoopMode } from './AudioPlayer';
 
 /**
  * Where next and previous lead in a play order: past either end they wrap only while the whole

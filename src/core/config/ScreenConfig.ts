@@ -1,8 +1,11 @@
-import type { AudioTrackList } from '../../audio/AudioTrack';
-import type { AppBarAction } from '../../screens/AppBarAction';
+import type { AudioTrackList } from './AudioTrack';
 import type { ThemeConfig } from '../theme/ThemeConfig';
-import type { DashboardTile, TileRef } from './DashboardTile';
-import type { IconGlyph } from './IconGlyph';
+import type { Argb } from '../../toolkit/Color';
+import type { TextStyle } from '../../toolkit/TextStyle';
+import type { IconGlyph } from '../../toolkit/IconGlyph';
+
+/** The id of an app-bar action ("about"); the screens hold what each one does. */
+export type AppBarActionId = string;
 
 /** "drawer", "backButton", "null" or "none"; anything else behaves like "backButton". */
 export type NavigationMode = string;
@@ -13,7 +16,7 @@ interface ScreenConfigBase {
   readonly title: string;
   readonly keywords: readonly string[];
   readonly navigationMode: NavigationMode;
-  readonly appBarActions: readonly AppBarAction[];
+  readonly appBarActions: readonly AppBarActionId[];
   readonly theme: ThemeConfig | undefined;
   /** Asset key of the picture behind the screen. */
   readonly backgroundImage: string | undefined;
@@ -26,8 +29,6 @@ export interface DashboardScreenConfig extends ScreenConfigBase {
   readonly kind: 'dashboard';
   readonly tileRefs: readonly TileRef[];
   readonly columns: number;
-  /** The tiles behind `tileRefs`, resolved on first use. */
-  resolvedTiles: readonly DashboardTile[] | undefined;
 }
 
 export interface AudioPlayerScreenConfig extends ScreenConfigBase {
@@ -59,3 +60,45 @@ export function findScreenEntry(
 ): ScreenEntry | undefined {
   return screens.find((entry) => entry.config.route === route);
 }
+
+// Tiles and screens refer to each other, so they are declared together.
+interface TileRef {
+  /** Route of the entry that owns the tile. */
+  readonly screenRoute: string;
+  /** Key of the tile in that entry's `tiles`. */
+  readonly tileKey: string;
+}
+
+export interface TileShape {
+  readonly cornerRadius: number;
+  readonly borderColor: Argb;
+  readonly borderWidth: number;
+}
+
+interface DashboardTileBase {
+  readonly columnSpan: number;
+  readonly rowSpan: number;
+  /** Space around the card inside its cell, the same on every side. */
+  readonly margin: number;
+  readonly shape: TileShape;
+  readonly cardColor: Argb;
+  /** Asset key of the tile picture. */
+  readonly image: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly titleStyle: TextStyle | undefined;
+  readonly subtitleStyle: TextStyle | undefined;
+  readonly captionColor: Argb;
+}
+
+export interface ScreenTile extends DashboardTileBase {
+  readonly kind: 'screen';
+  readonly target: ScreenConfig;
+}
+
+export interface LinkCardTile extends DashboardTileBase {
+  readonly kind: 'linkCard';
+  readonly url: string;
+}
+
+export type DashboardTile = ScreenTile | LinkCardTile;

@@ -1,16 +1,16 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import { materialIcon } from '../../app/config/IconGlyph';
+import { useAudioDeps } from '../../audio/AudioDeps';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useFields } from '../../toolkit/useHolder';
 import { WheelPicker } from '../../toolkit/WheelPicker';
-import type { ActivePlayerController } from '../ActivePlayerController';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
 import { sleepLabel } from './playerTexts';
 import { usePlayerColors } from './playerTheme';
-import { sleepTimerOf, type PlaybackSleepTimer } from '../PlaybackSleepTimer';
+import { sleepTimerOf, type PlaybackSleepTimer } from '../../audio/PlaybackSleepTimer';
 
 const idleGlyph = materialIcon(0xe42f);
 const runningGlyph = materialIcon(0xe139);
@@ -165,7 +165,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
 }: {
   controller: ActivePlayerController;
 }): ReactNode {
-  const timer = sleepTimerOf(useAppServices().audio);
+  const timer = sleepTimerOf(useAudioDeps());
   const navigator = useNavigator();
   const theme = useTheme();
   const { palette, css } = usePlayerColors();

@@ -1,11 +1,11 @@
 import { Box, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { materialIcon } from '../../app/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { withOpacity } from '../../toolkit/Color';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../ActivePlayerController';
-import { PlayerLoopMode } from '../ActivePlayerState';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import { PlayerLoopMode } from '../../audio/ActivePlayerState';
 import { canSkipNext, canSkipPrevious } from './controlRules';
 import type { PlaylistAnimation } from './PlaylistAnimation';
 import { PlayPauseButton } from './PlayPauseButton';

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { Palette } from '../../app/theme/ThemeConfig';
+import type { Palette } from '../../core/theme/ThemeConfig';
 import { cssColor, withOpacity, type Argb } from '../../toolkit/Color';
 
 export interface PlayerColors {

@@ -1,4 +1,4 @@
-import type { ScreenConfig } from '../app/config/ScreenConfig';
+import type { ScreenConfig } from './config/ScreenConfig';
 
 export interface NavigationInterceptor {
   /** True when the interceptor takes the navigation over and will run `proceed` itself. */

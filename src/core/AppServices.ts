@@ -1,20 +1,23 @@
 import { createContext, useContext } from 'react';
-import type { BehaviorSubject } from 'rxjs';
-import type { AudioDeps } from '../audio/AudioDeps';
+import type { BehaviorSubject, Observable } from 'rxjs';
 import type { Platform } from '../platform/platform';
-import type { ScreenNavigator } from '../screens/ScreenNavigator';
+import type { ScreenNavigator } from './ScreenNavigator';
 import type { Clock } from '../toolkit/clock';
 import type { SnackBarService } from '../toolkit/SnackBars';
 import type { NavigatorKey } from '../toolkit/Navigator';
 import type { AppConfig } from './config/AppConfig';
 import type { RouteTracker } from './RouteTracker';
-import type { TelemetryClient } from './TelemetryClient';
 import type { ScreenConfig } from './config/ScreenConfig';
 import type { ReactNode } from 'react';
 
 /** Builds the banner view of a screen's banner slot; undefined when the screen gets none. */
 export interface BannerProvider {
   buildBanner(screen: ScreenConfig): ReactNode | undefined;
+}
+
+/** The settings server's word on the splash: each delay it sends, in milliseconds. */
+interface SplashDelaySource {
+  splashDelays(): Observable<number>;
 }
 
 /** The process-wide services, created once at start-up and handed to every view. */
@@ -25,9 +28,7 @@ export interface AppServices {
   readonly navigatorKey: NavigatorKey;
   readonly screenNavigator: ScreenNavigator;
   readonly routeTracker: RouteTracker;
-  /** The process-wide playback objects every player screen works with. */
-  readonly audio: AudioDeps;
-  readonly telemetry: TelemetryClient;
+  readonly telemetry: SplashDelaySource;
   /** Set once the ad set-up has registered a banner manager. */
   readonly bannerProvider: BehaviorSubject<BannerProvider | undefined>;
   /** The app-wide handler of errors nothing else catches. */

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { BehaviorSubject } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../../app/AppRoot';
-import type { AppServices, BannerProvider } from '../../app/AppServices';
-import type { AudioPlayerScreenConfig } from '../../app/config/ScreenConfig';
-import { RouteTracker } from '../../app/RouteTracker';
+import type { ShellServices } from '../../app/ShellServices';
+import type { BannerProvider } from '../../core/AppServices';
+import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
+import { RouteTracker } from '../../core/RouteTracker';
 import type { TelemetryClient } from '../../app/TelemetryClient';
 import { FakeAudioPlayer } from '../../platform/fakes/FakeAudioPlayer';
 import { fakePlatform } from '../../platform/fakes/fakePlatform';
@@ -13,13 +14,13 @@ import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { FakeId3Reader } from '../../platform/fakes/FakeId3Reader';
 import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeMediaService } from '../../platform/fakes/FakeMediaService';
-import { audioScreen, entry, testAppConfig } from '../../screens/testFixtures';
+import { audioScreen, entry, testAppConfig } from '../testFixtures';
 import { systemClock } from '../../toolkit/clock';
 import { NavigatorKey } from '../../toolkit/Navigator';
 import { SnackBarService } from '../../toolkit/SnackBars';
-import { ScreenNavigator } from '../../screens/ScreenNavigator';
-import { createAudioDeps } from '../AudioDeps';
-import { AudioSourceType } from '../AudioTrack';
+import { InterceptingScreenNavigator } from '../ScreenNavigator';
+import { createAudioDeps } from '../../audio/AudioDeps';
+import { AudioSourceType } from '../../core/config/AudioTrack';
 
 const routeA = '/audioplayer_1700000000_aaaaaaaaaa';
 const routeB = '/audioplayer_1700000001_bbbbbbbbbb';
@@ -62,12 +63,12 @@ function renderPlayer(count = 3) {
     entry(playerScreen(routeB, 'Other', 1)),
   ]);
   const snackBars = new SnackBarService(systemClock);
-  const services: AppServices = {
+  const services: ShellServices = {
     config,
     platform,
     clock: systemClock,
     navigatorKey: new NavigatorKey(),
-    screenNavigator: new ScreenNavigator(() => undefined),
+    screenNavigator: new InterceptingScreenNavigator(() => undefined),
     routeTracker,
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigator, usePageRoute } from '../../toolkit/NavigatorView';
-import type { ActivePlayerController } from '../ActivePlayerController';
-import { TracksStatus } from '../ActivePlayerState';
-import { togglePlayback } from './PlayPauseButton';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import { TracksStatus } from '../../audio/ActivePlayerState';
 
 export type PlayerShortcut = 'togglePlay' | 'seekBack' | 'seekForward';
 
@@ -102,7 +101,7 @@ export function runPlayerShortcut(
   const state = controller.state;
   if (state.tracksStatus !== TracksStatus.tracksLoaded) return false;
   if (shortcut === 'togglePlay') {
-    togglePlayback(controller, route);
+    controller.togglePlayback(route);
     return true;
   }
   if (!state.isActive) return false;

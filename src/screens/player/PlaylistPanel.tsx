@@ -2,8 +2,8 @@ import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material'
 import { Fragment, memo, useCallback, type ReactNode } from 'react';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../ActivePlayerController';
-import type { QueueItem } from '../QueueItem';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import type { QueueItem } from '../../audio/QueueItem';
 import { playlistAnimationMs, type PlaylistAnimation } from './PlaylistAnimation';
 import { usePlayerColors } from './playerTheme';
 

@@ -2,8 +2,8 @@ import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { valueEquals } from '../../toolkit/equality';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';
-import type { ActivePlayerController } from '../ActivePlayerController';
-import { ActivePlayerStatus, type ActivePlayerState } from '../ActivePlayerState';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import { ActivePlayerStatus, type ActivePlayerState } from '../../audio/ActivePlayerState';
 import { usePlayerColors } from './playerTheme';
 import { useRebuildWhen } from './useRebuildWhen';
 

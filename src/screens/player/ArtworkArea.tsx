@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { materialIcon } from '../../app/config/IconGlyph';
+import { materialIcon } from '../../toolkit/IconGlyph';
 import { GlyphIcon } from '../../toolkit/GlyphIcon';
 import { withOpacity } from '../../toolkit/Color';
-import type { ActivePlayerController } from '../ActivePlayerController';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
 import { ArtworkView } from './ArtworkView';
 import type { PlaylistAnimation } from './PlaylistAnimation';
 import { PlaylistPanel } from './PlaylistPanel';

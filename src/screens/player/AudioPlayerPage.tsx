@@ -1,15 +1,17 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../app/AppServices';
-import type { AudioPlayerScreenConfig } from '../../app/config/ScreenConfig';
-import { setAsActions } from '../../media/SetAsAction';
+import { useAppServices } from '../../core/AppServices';
+import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
+import { setAsActions } from './SetAsAction';
+import type { AppBarAction } from '../AppBarAction';
+import { appBarActionsOf } from '../appBarActions';
 import { ringtoneChannelName } from '../../media/RingtoneSetter';
-import { ScreenFrame } from '../../screens/ScreenFrame';
-import { ShareAction } from '../../screens/ShareAction';
-import { ActivePlayerContext } from '../ActivePlayerContext';
-import { ActivePlayerController } from '../ActivePlayerController';
-import { ActivePlayerStatus } from '../ActivePlayerState';
-import type { AudioDeps } from '../AudioDeps';
-import type { AudioTrackList } from '../AudioTrack';
+import { ScreenFrame } from '../ScreenFrame';
+import { ShareAction } from '../ShareAction';
+import { ActivePlayerContext } from '../../audio/ActivePlayerContext';
+import { ActivePlayerController } from '../../audio/ActivePlayerController';
+import { ActivePlayerStatus } from '../../audio/ActivePlayerState';
+import { useAudioDeps, type AudioDeps } from '../../audio/AudioDeps';
+import type { AudioTrackList } from '../../core/config/AudioTrack';
 import { PlayerBody } from './PlayerBody';
 import { usePlayerShortcuts } from './playerShortcuts';
 
@@ -41,20 +43,17 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   usePlayerShortcuts(controller, screen.route);
   const { channels } = useAppServices().platform;
   const canSetSounds = channels(ringtoneChannelName).connected !== false;
-  const framed = useMemo<AudioPlayerScreenConfig>(
-    () => ({
-      ...screen,
-      appBarActions: [
-        ...setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed, canSetSounds),
-        ...screen.appBarActions,
-        ShareAction,
-      ],
-    }),
+  const actions = useMemo<readonly AppBarAction[]>(
+    () => [
+      ...setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed, canSetSounds),
+      ...appBarActionsOf(screen.appBarActions),
+      ShareAction,
+    ],
     [screen, canSetSounds],
   );
   return (
     <ActivePlayerContext.Provider value={controller}>
-      <ScreenFrame screen={framed}>
+      <ScreenFrame screen={screen} actions={actions}>
         <PlayerBody controller={controller} screen={screen} />
       </ScreenFrame>
     </ActivePlayerContext.Provider>
@@ -76,6 +75,6 @@ function keyOf(list: AudioTrackList): number {
 
 /** An audio-player screen: the set-as action ahead of the configured ones, and the player. */
 export function AudioPlayerPage({ screen }: { screen: AudioPlayerScreenConfig }): ReactNode {
-  const { audio } = useAppServices();
+  const audio = useAudioDeps();
   return <PlayerScreen key={keyOf(screen.trackList)} screen={screen} deps={audio} />;
 }

@@ -4,7 +4,7 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, useRef, type ReactNode } from 'react';
 import { useNavigator } from '../../toolkit/NavigatorView';
 import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../ActivePlayerController';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
 import { speedEntries, speedFace } from './playerTexts';
 import { usePlayerColors } from './playerTheme';
 

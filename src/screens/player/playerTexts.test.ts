@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../../toolkit/clock';
-import { QueueItem } from '../QueueItem';
+import { QueueItem } from '../../audio/QueueItem';
 import { canSkipNext, canSkipPrevious, type ControlFields } from './controlRules';
 import { durationText, sleepLabel, speedFace, speedEntries, timeText } from './playerTexts';
 import { PlaylistAnimation } from './PlaylistAnimation';

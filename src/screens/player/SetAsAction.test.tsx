@@ -1,25 +1,31 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppServicesContext, type AppServices } from '../app/AppServices';
-import type { AudioPlayerScreenConfig } from '../app/config/ScreenConfig';
-import { ActivePlayerContext } from '../audio/ActivePlayerContext';
-import { initialActivePlayerState } from '../audio/ActivePlayerState';
-import { QueueItem } from '../audio/QueueItem';
-import { fakePlatform } from '../platform/fakes/fakePlatform';
-import { AboutAction, type AppBarAction } from '../screens/AppBarAction';
-import { ScreenAppBar } from '../screens/ScreenAppBar';
-import { audioScreen, testTheme } from '../screens/testFixtures';
-import { systemClock } from '../toolkit/clock';
-import { StackNavigator } from '../toolkit/Navigator';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { SnackBarService } from '../toolkit/SnackBars';
-import { ringtoneChannelName } from './RingtoneSetter';
+import { AppServicesContext, type AppServices } from '../../core/AppServices';
+import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
+import { ActivePlayerContext } from '../../audio/ActivePlayerContext';
+import { initialActivePlayerState } from '../../audio/ActivePlayerState';
+import { QueueItem } from '../../audio/QueueItem';
+import { fakePlatform } from '../../platform/fakes/fakePlatform';
+import { AboutAction, type AppBarAction } from '../AppBarAction';
+import { ScreenAppBar } from '../ScreenAppBar';
+import { audioScreen, testTheme } from '../testFixtures';
+import { systemClock } from '../../toolkit/clock';
+import { StackNavigator } from '../../toolkit/Navigator';
+import { NavigatorView } from '../../toolkit/NavigatorView';
+import { SnackBarService } from '../../toolkit/SnackBars';
+import { ringtoneChannelName } from '../../media/RingtoneSetter';
 import { SetAsAction, setAsActions, SetAsRingtoneAction } from './SetAsAction';
 
 const assetKey = 'downloaded_assets/screen_1/file_1.mp3';
 
-function renderBar(screenConfig: AudioPlayerScreenConfig) {
+/** A player screen and the actions its bar shows. */
+interface PlayerBar {
+  readonly screenConfig: AudioPlayerScreenConfig;
+  readonly actions: readonly AppBarAction[];
+}
+
+function renderBar({ screenConfig, actions }: PlayerBar) {
   const { platform, fakes } = fakePlatform();
   fakes.assets.assets.set(assetKey, new Uint8Array([1, 2, 3]));
   fakes.channels.handle(ringtoneChannelName, 'getPlatformSdk', () => 30);
@@ -40,7 +46,12 @@ function renderBar(screenConfig: AudioPlayerScreenConfig) {
         screenConfig.route,
         () => (
           <ActivePlayerContext.Provider value={player}>
-            <ScreenAppBar screen={screenConfig} theme={testTheme} onOpenDrawer={undefined} />
+            <ScreenAppBar
+              screen={screenConfig}
+              actions={actions}
+              theme={testTheme}
+              onOpenDrawer={undefined}
+            />
           </ActivePlayerContext.Provider>
         ),
       ],
@@ -62,12 +73,11 @@ function playerScreen(
   notificationSoundAllowed: boolean,
   alarmSoundAllowed: boolean,
   configured: readonly AppBarAction[] = [AboutAction],
-): AudioPlayerScreenConfig {
+): PlayerBar {
   const base = { ...audioScreen('/audioplayer_1', 'Track 1'), notificationSoundAllowed };
   return {
-    ...base,
-    alarmSoundAllowed,
-    appBarActions: [...setAsActions(notificationSoundAllowed, alarmSoundAllowed), ...configured],
+    screenConfig: { ...base, alarmSoundAllowed },
+    actions: [...setAsActions(notificationSoundAllowed, alarmSoundAllowed), ...configured],
   };
 }
 
@@ -122,10 +132,10 @@ describe('the set-as actions in the app bar', () => {
 
   it('from the overflow menu opens the same menu', async () => {
     const about = (key: string) => ({ ...AboutAction, key });
-    const screenConfig = playerScreen(true, false, []);
+    const player = playerScreen(true, false, []);
     const bar = renderBar({
-      ...screenConfig,
-      appBarActions: [about('a'), about('b'), ...screenConfig.appBarActions, about('c')],
+      ...player,
+      actions: [about('a'), about('b'), ...player.actions, about('c')],
     });
     await userEvent.click(screen.getByRole('button', { name: 'More options' }));
     // The overflow menu's code may still be on its way.
@@ -139,7 +149,7 @@ describe('the set-as actions in the app bar', () => {
     const about = (key: string) => ({ ...AboutAction, key });
     const bar = renderBar({
       ...playerScreen(false, false, []),
-      appBarActions: [about('a'), about('b'), SetAsRingtoneAction, about('c')],
+      actions: [about('a'), about('b'), SetAsRingtoneAction, about('c')],
     });
     await userEvent.click(screen.getByRole('button', { name: 'More options' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'Set as ringtone' }));

@@ -2,8 +2,8 @@ import { Box, CircularProgress, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../ActivePlayerController';
-import { ActivePlayerStatus, ServiceProcessingState } from '../ActivePlayerState';
+import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import { ActivePlayerStatus, ServiceProcessingState } from '../../audio/ActivePlayerState';
 
 // The play triangle cut in two halves, each morphing into one pause bar; both paths of a pair
 // have the same commands, so the browser can animate between them.
@@ -38,13 +38,6 @@ function PlayPauseGlyph({ showPause, size }: { showPause: boolean; size: number 
   );
 }
 
-/** Pauses the screen's playing track, or starts (or resumes) the screen's tracks. */
-export function togglePlayback(controller: ActivePlayerController, route: string): void {
-  const state = controller.state;
-  if (state.isActive && state.isPlaying) void controller.pause();
-  else void controller.startPlayback(route, state.tracks);
-}
-
 const busyStates: ReadonlySet<string> = new Set([
   ServiceProcessingState.idle,
   ServiceProcessingState.loading,
@@ -71,7 +64,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   // A track that failed to load waits for the next tap, not for a player that will not come.
   const spinning =
     isActive && busyStates.has(processingState) && status !== ActivePlayerStatus.error;
-  const onTap = () => togglePlayback(controller, route);
+  const onTap = () => controller.togglePlayback(route);
   return (
     <Box
       sx={{
