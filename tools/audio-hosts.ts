@@ -3,34 +3,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
+import { wav } from './testTones';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     corsHost: string;
     plainHost: string;
   }
-}
-
-/** One second of a quiet tone as a 16-bit mono WAV. */
-function tone(rate = 8000): Buffer {
-  const samples = rate;
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) {
-    out.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  }
-  return out;
 }
 
 function host(cors: boolean, body: Buffer): Promise<Server> {
@@ -49,7 +28,7 @@ function host(cors: boolean, body: Buffer): Promise<Server> {
 const address = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const body = tone();
+  const body = wav(1);
   const servers = await Promise.all([host(true, body), host(false, body)]);
   const [cors, plain] = servers;
   if (!cors || !plain) throw new Error('The test hosts did not start.');

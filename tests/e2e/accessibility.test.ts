@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from './catalogue';
-import { callHook, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
+import {
+  button,
+  callHook,
+  dashboardRoute,
+  openPlayer,
+  serveSettings,
+  visiblePage,
+  visibleRoute,
+} from './support';
 
 function track(index: number) {
   const found = catalogue.tracks[index];
@@ -18,17 +26,6 @@ async function openDashboard(page: Page): Promise<void> {
   expect(await visibleRoute(page)).toBe(dashboardRoute);
 }
 
-/** Pushes a player screen's route directly and waits for its tracks. */
-async function openPlayer(page: Page, route: string): Promise<Locator> {
-  await callHook(page, 'push', route);
-  await expect.poll(() => visibleRoute(page)).toBe(route);
-  const player = visiblePage(page);
-  await expect(player.getByTestId('track-title')).not.toHaveText('');
-  return player;
-}
-
-const button = (scope: Locator | Page, name: string) =>
-  scope.getByRole('button', { name, exact: true });
 const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
 const searchField = (page: Page) => visiblePage(page).getByRole('textbox', { name: 'Search' });
 const seekSlider = (player: Locator) => player.getByRole('slider', { name: 'Seek' });

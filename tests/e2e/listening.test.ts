@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
+import {
+  button,
+  callHook,
+  dashboardRoute,
+  openPlayer,
+  serveSettings,
+  visiblePage,
+  visibleRoute,
+} from './support';
 
 /** Keeps the app's audio elements reachable from the test. */
 function recordAudioElements(): void {
@@ -35,16 +43,6 @@ async function startApp(page: Page, path = '/'): Promise<string[]> {
   return callHook(page, 'audioRoutes');
 }
 
-async function openPlayer(page: Page, route: string | undefined): Promise<Locator> {
-  if (!route) throw new Error('The build has too few audio-player screens.');
-  await callHook(page, 'push', route);
-  await expect.poll(() => visibleRoute(page)).toBe(route);
-  const player = visiblePage(page);
-  await expect(player.getByTestId('track-title')).not.toHaveText('');
-  return player;
-}
-
-const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const bar = (page: Page) => visiblePage(page).getByTestId('now-playing-bar');
 
 /** Plays the player's track until it is past `seconds`, then pauses it there. */

@@ -1,7 +1,14 @@
 // Where the browser meets the player: pauses from outside, lock-screen pictures and buttons, slow
 // first loads, and tracks that cannot load.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { callHook, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
+import {
+  button,
+  callHook,
+  dashboardRoute,
+  openPlayer,
+  serveSettings,
+  visibleRoute,
+} from './support';
 
 interface Probe {
   readonly elements: HTMLAudioElement[];
@@ -50,16 +57,6 @@ async function startApp(page: Page): Promise<string[]> {
   return callHook(page, 'audioRoutes');
 }
 
-async function openPlayer(page: Page, route: string | undefined): Promise<Locator> {
-  if (!route) throw new Error('The build has too few audio-player screens.');
-  await callHook(page, 'push', route);
-  await expect.poll(() => visibleRoute(page)).toBe(route);
-  const player = visiblePage(page);
-  await expect(player.getByTestId('track-title')).not.toHaveText('');
-  return player;
-}
-
-const button = (player: Locator, name: string) => player.getByRole('button', { name, exact: true });
 const ring = (player: Locator) => player.locator('[data-spinning]');
 
 async function element(page: Page) {

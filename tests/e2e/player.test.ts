@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, serveSettings, visiblePage, visibleRoute } from './support';
+import { button, callHook, openPlayer, serveSettings, visiblePage, visibleRoute } from './support';
 
 interface MediaEvent {
   readonly element: number;
@@ -71,18 +71,6 @@ async function startApp(page: Page): Promise<string[]> {
   await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   return callHook(page, 'audioRoutes');
 }
-
-/** Pushes a player screen's route directly (no interstitial) and waits for its player. */
-async function openPlayer(page: Page, route: string | undefined): Promise<Locator> {
-  if (!route) throw new Error('The build has too few audio-player screens.');
-  await callHook(page, 'push', route);
-  await expect.poll(() => visibleRoute(page)).toBe(route);
-  const player = visiblePage(page);
-  await expect(player.getByTestId('track-title')).not.toHaveText('');
-  return player;
-}
-
-const button = (player: Locator, name: string) => player.getByRole('button', { name, exact: true });
 
 async function session(page: Page) {
   return page.evaluate(() => ({

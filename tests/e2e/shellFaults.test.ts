@@ -1,6 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { catalogue } from './catalogue';
-import { callHook, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
+import {
+  button,
+  callHook,
+  dashboardRoute,
+  openPlayer,
+  serveSettings,
+  visiblePage,
+  visibleRoute,
+} from './support';
 
 function track(index: number) {
   const found = catalogue.tracks[index];
@@ -11,22 +19,12 @@ const firstTrack = track(0);
 const secondTrack = track(1);
 const appTitle = catalogue.appTitle;
 
-const button = (scope: Locator | Page, name: string) =>
-  scope.getByRole('button', { name, exact: true });
 const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
 
 async function openDashboard(page: Page): Promise<void> {
   await serveSettings(page);
   await page.goto('/');
   await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-}
-
-async function openPlayer(page: Page, route: string): Promise<Locator> {
-  await callHook(page, 'push', route);
-  await expect.poll(() => visibleRoute(page)).toBe(route);
-  const player = visiblePage(page);
-  await expect(player.getByTestId('track-title')).not.toHaveText('');
-  return player;
 }
 
 const deepLink = (route: string) => `tolvaraV3://${route.slice(1)}`;

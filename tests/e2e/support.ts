@@ -1,4 +1,10 @@
-import type { LaunchOptions, Page, Request } from '@playwright/test';
+import {
+  expect,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
 
 /** The settings server of the build (the default identity in .env). */
@@ -110,3 +116,17 @@ export const popupBlockingLaunchOptions: LaunchOptions = {
   args: [...chromiumArgs],
   ignoreDefaultArgs: ['--disable-popup-blocking'],
 };
+
+/** Pushes a player screen's route directly (no interstitial) and waits for its player. */
+export async function openPlayer(page: Page, route: string | undefined): Promise<Locator> {
+  if (!route) throw new Error('The build has too few audio-player screens.');
+  await callHook(page, 'push', route);
+  await expect.poll(() => visibleRoute(page)).toBe(route);
+  const player = visiblePage(page);
+  await expect(player.getByTestId('track-title')).not.toHaveText('');
+  return player;
+}
+
+/** A button of `scope` by its exact accessible name. */
+export const button = (scope: Locator | Page, name: string) =>
+  scope.getByRole('button', { name, exact: true });
