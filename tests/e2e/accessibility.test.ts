@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogue } from './catalogue';
+import { catalogue, catalogueTrack } from './catalogue';
 import {
   button,
   callHook,
@@ -11,13 +11,8 @@ import {
   visibleRoute,
 } from './support';
 
-function track(index: number) {
-  const found = catalogue.tracks[index];
-  if (!found) throw new Error('The catalogue has too few tracks.');
-  return found;
-}
-const firstTrack = track(0);
-const thirdTrack = track(2);
+const firstTrack = catalogueTrack(0);
+const thirdTrack = catalogueTrack(2);
 
 async function openDashboard(page: Page): Promise<void> {
   await serveSettings(page);

@@ -127,3 +127,10 @@ export function catalogueOf(app: AppDescription, appDir: string): Catalogue {
 export const folder = appFolder();
 export const description: AppDescription = loadApp(folder);
 export const catalogue: Catalogue = catalogueOf(description, folder);
+
+/** The catalogue's track at `index`; a build with fewer tracks fails the test that needs it. */
+export function catalogueTrack(index: number): CatalogueTrack {
+  const found = catalogue.tracks[index];
+  if (!found) throw new Error('The catalogue has too few tracks.');
+  return found;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogue } from './catalogue';
+import { catalogue, catalogueTrack } from './catalogue';
 import {
   button,
   callHook,
@@ -10,13 +10,8 @@ import {
   visibleRoute,
 } from './support';
 
-function track(index: number) {
-  const found = catalogue.tracks[index];
-  if (!found) throw new Error('The catalogue has too few tracks.');
-  return found;
-}
-const firstTrack = track(0);
-const secondTrack = track(1);
+const firstTrack = catalogueTrack(0);
+const secondTrack = catalogueTrack(1);
 const appTitle = catalogue.appTitle;
 
 const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
