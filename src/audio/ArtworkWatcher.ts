@@ -11,9 +11,15 @@ import { quietly } from './quietly';
 /** The quiet time after the current item changes before its picture is looked for. */
 export const artworkQuietMs = 1000;
 
-export interface ArtworkWatcherDeps extends ArtworkDeps {
+interface ArtworkWatcherDeps extends ArtworkDeps {
   readonly clock: Clock;
 }
+
+/** What the pictures need of the running service: its current item, and where to send them. */
+export type PictureTarget = Pick<
+  AudioPlayerService,
+  'currentItem' | 'currentItem$' | 'customAction'
+>;
 
 /**
  * The pictures of what plays, for the screen and the notification: the default icon at once,
@@ -29,7 +35,7 @@ export class ArtworkWatcher {
   constructor(
     private readonly deps: ArtworkWatcherDeps,
     private readonly screen: PlayerStateAccess,
-    private readonly service: () => AudioPlayerService | undefined,
+    private readonly service: () => PictureTarget | undefined,
   ) {
     this.loader = new ArtworkLoader(deps);
   }
@@ -67,7 +73,7 @@ export class ArtworkWatcher {
    * What a start whose screen went away still owes `service`: the default icon and, after the
    * quiet second, the track's own picture, each while the slot still holds that service.
    */
-  async followInBackground(service: AudioPlayerService, stillHeld: () => boolean): Promise<void> {
+  async followInBackground(service: PictureTarget, stillHeld: () => boolean): Promise<void> {
     const send = async (uri: string) => {
       if (stillHeld()) await quietly(service.customAction('loadBackgroundImage', { path: uri }));
     };

@@ -10,14 +10,14 @@ import { quietly } from './quietly';
 
 const serviceError = errorInfo('Error', 'An error has occurred while initializing audio handler.');
 
-export interface ServiceLinkDeps {
+interface ServiceLinkDeps {
   readonly serviceSlot: PlaybackServiceSlot;
   readonly createPlaybackService: CreatePlaybackService;
   readonly routeTracker: RouteTracker;
 }
 
 /** A start of a route under way, which a tap or a reopened screen joins instead of repeating. */
-export interface StartUnderWay {
+interface StartUnderWay {
   readonly done: Promise<void>;
   /** This screen began it. */
   readonly ownStart: boolean;
