@@ -1,3 +1,4 @@
+import type { StateUpdate } from '../toolkit/StateHolder';
 import { noError, type ErrorInfo } from './ErrorInfo';
 import type { QueueItem } from './QueueItem';
 
@@ -80,3 +81,11 @@ export const initialActivePlayerState: ActivePlayerState = Object.freeze({
   artwork: undefined,
   speed: 1.0,
 });
+
+/** What the controller's collaborators see of the screen's state: read it, publish a change. */
+export interface PlayerStateAccess {
+  readonly state: ActivePlayerState;
+  /** The screen has gone away: nothing is published any more and nothing new is opened. */
+  readonly isClosed: boolean;
+  update(update: StateUpdate<ActivePlayerState>): void;
+}
