@@ -281,8 +281,8 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
     if (service !== undefined && !this.isClosed) {
       // The screen shows what plays: the running player's looping and speed.
       this.update({
-        loopMode: loopModeOf(service.player.loopMode),
-        speed: service.player.speed,
+        loopMode: loopModeOf(service.player.state.loopMode),
+        speed: service.player.state.speed,
       });
       this.openServiceState(service);
       this.openPlaying(service);
@@ -356,13 +356,13 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
 
   private openDuration(service: AudioPlayerService): void {
     this.open('duration', () =>
-      service.player.duration$.subscribe((duration) => this.update({ duration: duration ?? 0 })),
+      service.duration$.subscribe((duration) => this.update({ duration: duration ?? 0 })),
     );
   }
 
   private openPosition(service: AudioPlayerService): void {
     this.open('position', () =>
-      service.player.position$.subscribe((position) => {
+      service.position$.subscribe((position) => {
         if (!this.endHandled) this.applyEndOfList(position);
         this.update({ position });
       }),

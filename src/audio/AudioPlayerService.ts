@@ -1,6 +1,7 @@
 import {
   BehaviorSubject,
   ReplaySubject,
+  distinctUntilChanged,
   firstValueFrom,
   type Observable,
   type Subscription,
@@ -9,11 +10,12 @@ import type { RouteTracker } from '../core/RouteTracker';
 import type {
   AudioPlayer,
   AudioSource,
-  PlaybackEvent,
   PlayerLoopMode,
+  PlayerState,
   SequenceState,
 } from '../platform/AudioPlayer';
 import type { OperatingSystem } from '../platform/DeviceInfo';
+import { selectPlayerState } from '../platform/PlayerStateHolder';
 import type {
   MediaAction,
   MediaControl,
@@ -81,6 +83,24 @@ function loopModeOf(mode: ServiceRepeatMode): PlayerLoopMode {
   }
 }
 
+/**
+ * Whether two records show the same playback: the same but for the position's ticks (a seek
+ * counts) and the volume, so the system's controls are not redrawn five times a second.
+ */
+function samePlayback(a: PlayerState, b: PlayerState): boolean {
+  return (
+    a.processingState === b.processingState &&
+    a.playing === b.playing &&
+    a.bufferedPosition === b.bufferedPosition &&
+    a.duration === b.duration &&
+    a.currentIndex === b.currentIndex &&
+    a.loopMode === b.loopMode &&
+    a.speed === b.speed &&
+    a.sequence === b.sequence &&
+    a.seeks === b.seeks
+  );
+}
+
 /** Failures that the recovery routine of "handleError" answers. */
 export class PlayerFailure extends Error {
   override readonly name = 'PlayerFailure';
@@ -111,6 +131,10 @@ export class AudioPlayerService implements MediaHandler {
   readonly mediaItem$ = this.currentItem$;
   readonly mediaQueue$ = this.queue$;
   readonly mediaDuration$: Observable<number | undefined>;
+  /** The player's position, at least every 200 ms while playing. */
+  readonly position$: Observable<number>;
+  /** The length of the current entry, once known. */
+  readonly duration$: Observable<number | undefined>;
 
   trackErrorArmed = true;
   private subscriptions: Subscription[] = [];
@@ -132,7 +156,9 @@ export class AudioPlayerService implements MediaHandler {
     this.routeTracker = routeTracker;
     this.initialIndex = initialIndex;
     this.tracks = tracks;
-    this.mediaDuration$ = player.duration$;
+    this.position$ = selectPlayerState(player.state$, (state) => state.position);
+    this.duration$ = selectPlayerState(player.state$, (state) => state.duration);
+    this.mediaDuration$ = this.duration$;
     this.initialized = this.initialize();
   }
 
@@ -168,9 +194,15 @@ export class AudioPlayerService implements MediaHandler {
       this.reportTrackError();
     }
     this.subscriptions.push(
-      this.player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)),
-      this.player.currentIndex$.subscribe((index) => this.publishCurrentItem(index)),
-      this.player.sequenceState$.subscribe((sequence) => this.publishSequence(sequence)),
+      this.player.state$
+        .pipe(distinctUntilChanged(samePlayback))
+        .subscribe((state) => this.publishPlaybackState(state)),
+      selectPlayerState(this.player.state$, (state) => state.currentIndex).subscribe((index) =>
+        this.publishCurrentItem(index),
+      ),
+      selectPlayerState(this.player.state$, (state) => state.sequence).subscribe((sequence) =>
+        this.publishSequence(sequence),
+      ),
       this.player.errors$.subscribe(() => this.reportTrackError()),
     );
   }
@@ -181,34 +213,33 @@ export class AudioPlayerService implements MediaHandler {
     this.errorsSubject.next(trackError);
   }
 
-  private publishPlaybackState(event: PlaybackEvent): void {
-    const player = this.player;
+  private publishPlaybackState(state: PlayerState): void {
     this.playbackStateSubject.next(
       Object.freeze({
         ...this.playbackState,
         controls: [
           previousControl,
-          player.playing ? pauseControl : playControl,
+          state.playing ? pauseControl : playControl,
           stopControl,
           nextControl,
         ],
         systemActions: new Set(['seek'] as const),
         compactActionIndices: [0, 1, 3],
-        processingState: event.processingState,
-        repeatMode: repeatModeOf(player.loopMode),
-        shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
-        playing: player.playing,
-        updatePosition: event.updatePosition,
-        bufferedPosition: event.bufferedPosition,
-        speed: player.speed,
-        queueIndex: event.currentIndex,
+        processingState: state.processingState,
+        repeatMode: repeatModeOf(state.loopMode),
+        shuffleMode: state.sequence.shuffleModeEnabled ? 'all' : 'none',
+        playing: state.playing,
+        updatePosition: state.position,
+        bufferedPosition: state.bufferedPosition,
+        speed: state.speed,
+        queueIndex: state.currentIndex,
       }),
     );
   }
 
   /** The queue position of the item now playing: the queue is in play order. */
   private queuePositionOf(playlistIndex: number): number {
-    const sequence = this.player.sequenceState;
+    const sequence = this.player.state.sequence;
     return sequence.shuffleModeEnabled
       ? sequence.effectiveIndices.indexOf(playlistIndex)
       : playlistIndex;
@@ -258,7 +289,7 @@ export class AudioPlayerService implements MediaHandler {
 
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) return;
-    const sequence = this.player.sequenceState;
+    const sequence = this.player.state.sequence;
     const playlistIndex = sequence.shuffleModeEnabled ? sequence.effectiveIndices[index] : index;
     if (playlistIndex === undefined) return;
     await this.player.seek(0, playlistIndex);
@@ -302,15 +333,15 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   private async seekRelative(offset: number): Promise<void> {
-    let position = Math.max(0, this.player.position + offset);
-    const duration = this.player.duration;
+    const { position: now, duration } = this.player.state;
+    let position = Math.max(0, now + offset);
     if (duration !== undefined && position > duration) position = duration;
     await this.player.seek(position);
   }
 
   async stop(): Promise<void> {
     this.routeTracker.setActivePlayerRoute('null');
-    if (this.player.playing) await this.player.pause();
+    if (this.player.state.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
     await this.publishIdle();
@@ -343,7 +374,7 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   private loadBackgroundImage(path: unknown): void {
-    const index = this.player.currentIndex;
+    const index = this.player.state.currentIndex;
     if (typeof path !== 'string' || index === undefined || this.queue.length === 0) return;
     let artUri: string;
     try {
@@ -362,7 +393,7 @@ export class AudioPlayerService implements MediaHandler {
   /** Recovery from a player failure: drop the failing entry and go back to the first. */
   private async handleError(error: unknown): Promise<void> {
     if (!(error instanceof PlayerFailure)) return;
-    const index = this.player.currentIndex;
+    const index = this.player.state.currentIndex;
     if (index !== undefined) {
       const remaining = this.queue.filter((_, at) => at !== index);
       void this.player.removeSourceAt(index).catch((cause: unknown) => debugPrint(cause));
