@@ -1,33 +1,17 @@
-import type { Clock, TimerHandle } from '../../../toolkit/clock';
+import type { Clock } from '../../../toolkit/clock';
 import type { PlayerStateHolder } from '../../PlayerStateHolder';
+import {
+  elementBuffered,
+  elementDuration,
+  elementPosition,
+  type PositionTicker,
+} from './elementTimes';
 
-const positionPeriodMs = 200;
 /**
  * An element error while the element goes on playing (a lost output device in some engines) is
  * no track error: it counts only when the position has not moved for this long.
  */
 export const errorGraceMs = 1000;
-
-export function elementPosition(element: HTMLMediaElement): number {
-  const seconds = element.currentTime;
-  return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
-}
-
-export function elementDuration(element: HTMLMediaElement): number | undefined {
-  const seconds = element.duration;
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
-}
-
-/** The end of the buffered range the position is in; 0 when it is in none. */
-export function elementBuffered(element: HTMLMediaElement): number {
-  const ranges = element.buffered;
-  const now = element.currentTime;
-  for (let i = 0; i < ranges.length; i += 1) {
-    if (ranges.start(i) <= now + 0.05 && now <= ranges.end(i))
-      return Math.round(ranges.end(i) * 1000);
-  }
-  return 0;
-}
 
 /** What the events need of the player that owns the element. */
 export interface ElementOwner {
@@ -44,38 +28,21 @@ export interface ElementOwner {
 /**
  * Turns the media element's events into the player's state: position, length, buffering and
  * readiness, plays and pauses the system makes on its own, the end of an entry and its errors.
- * While playing it also ticks the position every 200 ms, as `timeupdate` may come less often.
  */
 export class ElementEvents {
   private readonly listeners: [string, () => void][] = [];
-  private ticker: TimerHandle | undefined;
 
   constructor(
     private readonly element: HTMLMediaElement,
     private readonly holder: PlayerStateHolder,
+    private readonly ticker: PositionTicker,
     private readonly clock: Clock,
     private readonly owner: ElementOwner,
   ) {
     this.listen();
   }
 
-  startTicker(): void {
-    if (this.ticker) return;
-    this.ticker = this.clock.periodic(positionPeriodMs, () =>
-      this.holder.update({
-        position: elementPosition(this.element),
-        bufferedPosition: elementBuffered(this.element),
-      }),
-    );
-  }
-
-  stopTicker(): void {
-    this.ticker?.cancel();
-    this.ticker = undefined;
-  }
-
   dispose(): void {
-    this.stopTicker();
     for (const [type, handler] of this.listeners.splice(0)) {
       this.element.removeEventListener(type, handler);
     }
@@ -136,13 +103,13 @@ export class ElementEvents {
         return;
       if (processingState === 'completed') holder.update({ processingState: 'ready' });
       holder.update({ playing: true });
-      this.startTicker();
+      this.ticker.start();
     });
     on('pause', () => {
       // The pause at the end of an entry belongs to `ended`; one during a load is the load's.
       if (!element.paused || element.ended || !this.state.playing || !this.owner.isLoaded()) return;
       if (this.state.processingState === 'loading') return;
-      this.stopTicker();
+      this.ticker.stop();
       holder.update({ playing: false, position: elementPosition(element) });
     });
     on('error', () => {
@@ -158,7 +125,7 @@ export class ElementEvents {
     const token = this.owner.currentLoad();
     const fail = () => {
       if (token !== this.owner.currentLoad()) return;
-      this.stopTicker();
+      this.ticker.stop();
       this.owner.failed(message);
     };
     if (element.paused || element.ended) {

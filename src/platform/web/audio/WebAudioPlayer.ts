@@ -10,10 +10,11 @@ import {
 } from '../../AudioPlayer';
 import { nextIndex, previousIndex } from '../../PlayOrder';
 import { PlayerStateHolder } from '../../PlayerStateHolder';
-import { attachEntry } from './attachEntry';
-import { ElementEvents, elementDuration, elementPosition } from './ElementEvents';
+import { ElementEvents } from './ElementEvents';
+import { elementPosition, PositionTicker } from './elementTimes';
+import { EntryLoader } from './EntryLoader';
 import { SourceAddresses, type SourceAddressesOptions } from './SourceAddresses';
-import { defaultLoaders, type Attachment, type SourceLoader } from './SourceLoaders';
+import { defaultLoaders, type SourceLoader } from './SourceLoaders';
 
 export interface WebAudioPlayerOptions extends SourceAddressesOptions {
   readonly clock?: Clock;
@@ -21,11 +22,6 @@ export interface WebAudioPlayerOptions extends SourceAddressesOptions {
   readonly random?: () => number;
   /** A load that has not finished by then fails. */
   readonly loadTimeoutMs?: number;
-}
-
-interface LoadedEntry {
-  readonly attachment: Attachment;
-  readonly objectUrl: string | undefined;
 }
 
 /** Tells the browser this page plays media, so it is not mixed away like a sound effect. */
@@ -37,42 +33,46 @@ export function declarePlaybackSession(nav: Navigator = navigator): void {
 /**
  * The player over one media element: a concatenated playlist, loop and shuffle, speed with
  * the pitch kept. Repeating one item uses the element's own loop, so nothing has to run at the
- * item's end. The element's events reach the state through `ElementEvents`.
+ * item's end. `EntryLoader` puts entries into the element and `ElementEvents` turns what the
+ * element does into the state.
  */
 export class WebAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
-  private readonly clock: Clock;
-  private readonly loaders: readonly SourceLoader[];
-  private readonly addresses: SourceAddresses;
-  private readonly loadTimeoutMs: number;
-  private readonly holder: PlayerStateHolder;
-  private readonly events: ElementEvents;
-  private loaded: LoadedEntry | undefined;
-  private loadToken = 0;
-  private disposed = false;
-
   readonly state$: Observable<PlayerState>;
   readonly errors$: Observable<PlayerError>;
+  private readonly holder: PlayerStateHolder;
+  private readonly ticker: PositionTicker;
+  private readonly entries: EntryLoader;
+  private readonly events: ElementEvents;
+  private disposed = false;
 
   constructor(options: WebAudioPlayerOptions) {
-    this.clock = options.clock ?? systemClock;
-    this.loaders = options.loaders ?? defaultLoaders;
-    this.addresses = new SourceAddresses(options);
-    this.loadTimeoutMs = options.loadTimeoutMs ?? 30_000;
+    const clock = options.clock ?? systemClock;
     this.holder = new PlayerStateHolder(options.random);
     this.state$ = this.holder.state$;
     this.errors$ = this.holder.errors$;
     // No crossOrigin: a host without CORS headers must play too, and nothing reads the samples.
-    this.element = document.createElement('audio');
-    this.element.preload = 'auto';
-    this.element.preservesPitch = true;
-    this.holder.update({ volume: this.element.volume });
-    this.events = new ElementEvents(this.element, this.holder, this.clock, {
-      isLoaded: () => this.loaded !== undefined,
-      currentLoad: () => this.loadToken,
+    const element = document.createElement('audio');
+    element.preload = 'auto';
+    element.preservesPitch = true;
+    this.element = element;
+    this.holder.update({ volume: element.volume });
+    this.ticker = new PositionTicker(element, this.holder, clock);
+    this.entries = new EntryLoader({
+      element,
+      holder: this.holder,
+      ticker: this.ticker,
+      clock,
+      loaders: options.loaders ?? defaultLoaders,
+      addresses: new SourceAddresses(options),
+      loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
+    });
+    this.events = new ElementEvents(element, this.holder, this.ticker, clock, {
+      isLoaded: () => this.entries.isLoaded,
+      currentLoad: () => this.entries.token,
       ended: () => void this.onEnded(),
       failed: (message) => {
-        this.releaseLoaded();
+        this.entries.release();
         this.set({ processingState: 'idle', playing: false });
         this.holder.fail(message);
       },
@@ -87,6 +87,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.holder.update(change);
   }
 
+  /** The entry played to its end: the next one in the play order, or the list is done. */
   private async onEnded(): Promise<void> {
     const { currentIndex, sequence, loopMode } = this.state;
     if (currentIndex === undefined) return;
@@ -96,7 +97,7 @@ export class WebAudioPlayer implements AudioPlayer {
       loopMode === 'all' ? 'all' : 'off',
     );
     if (next === undefined) {
-      this.events.stopTicker();
+      this.ticker.stop();
       this.set({
         processingState: 'completed',
         playing: false,
@@ -104,95 +105,7 @@ export class WebAudioPlayer implements AudioPlayer {
       });
       return;
     }
-    await this.loadOrReport(next, 0, true);
-  }
-
-  // Loading.
-
-  private releaseLoaded(): void {
-    const loaded = this.loaded;
-    this.loaded = undefined;
-    if (!loaded) return;
-    loaded.attachment.detach();
-    if (loaded.objectUrl) URL.revokeObjectURL(loaded.objectUrl);
-  }
-
-  /** Loads entry `index` at `position`; rejects with `PlayerLoadError`. */
-  private async loadEntry(index: number, position: number, play: boolean): Promise<void> {
-    const source = this.state.sequence.sequence[index];
-    if (source === undefined) throw new PlayerLoadError(`There is no entry ${index}.`, index);
-    const token = ++this.loadToken;
-    this.releaseLoaded();
-    this.events.stopTicker();
-    this.set({
-      processingState: 'loading',
-      playing: play,
-      currentIndex: index,
-      position,
-      duration: undefined,
-      bufferedPosition: 0,
-    });
-    const element = this.element;
-    try {
-      const loader = this.loaders.find((candidate) => candidate.canPlay(source, element));
-      if (!loader) throw new Error(`No player for ${source.kind} sources.`);
-      const attach = await loader.load();
-      const { url, objectUrl } = await this.addresses.resolve(source);
-      if (token !== this.loadToken) return;
-      element.loop = this.state.loopMode === 'one';
-      element.playbackRate = this.state.speed;
-      const { attachment, metadata } = attachEntry({
-        element,
-        url,
-        attach,
-        clock: this.clock,
-        timeoutMs: this.loadTimeoutMs,
-        onLateFatalError: (message) => this.holder.fail(message),
-      });
-      this.loaded = { attachment, objectUrl };
-      await metadata;
-      if (token !== this.loadToken) return;
-      if (position > 0) element.currentTime = position / 1000;
-      element.playbackRate = this.state.speed;
-      element.defaultPlaybackRate = this.state.speed;
-      this.set({
-        processingState: 'ready',
-        duration: elementDuration(element),
-        position: elementPosition(element),
-      });
-      // A play or pause asked for during the load decides.
-      if (this.state.playing) await this.startElement();
-    } catch (error) {
-      if (token !== this.loadToken) return;
-      this.releaseLoaded();
-      this.set({ processingState: 'idle', playing: false });
-      throw new PlayerLoadError(error instanceof Error ? error.message : String(error), index);
-    }
-  }
-
-  private async loadOrReport(index: number, position: number, play: boolean): Promise<void> {
-    try {
-      await this.loadEntry(index, position, play);
-    } catch (error) {
-      this.holder.fail(error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  private async startElement(): Promise<void> {
-    this.set({ playing: true });
-    this.events.startTicker();
-    try {
-      await this.element.play();
-    } catch (error) {
-      // Interrupted by another load or a pause.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      this.events.stopTicker();
-      this.set({ playing: false });
-      // Refused for want of a user gesture is no fault of the track; anything else is.
-      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) {
-        this.holder.fail(error instanceof Error ? error.message : String(error));
-      }
-    }
+    await this.entries.loadOrReport(next, 0, true);
   }
 
   // Operations.
@@ -204,7 +117,7 @@ export class WebAudioPlayer implements AudioPlayer {
   ) {
     if (this.disposed) throw new PlayerLoadError('The player has been disposed.', initialIndex);
     this.holder.replaceSequence(sources, initialIndex);
-    await this.loadEntry(initialIndex, initialPosition, this.state.playing);
+    await this.entries.load(initialIndex, initialPosition, this.state.playing);
   }
 
   async addSource(source: AudioSource) {
@@ -214,8 +127,8 @@ export class WebAudioPlayer implements AudioPlayer {
   async removeSourceAt(index: number) {
     if (index < 0 || index >= this.state.sequence.sequence.length) return;
     if (index === this.state.currentIndex) {
-      this.releaseLoaded();
-      this.events.stopTicker();
+      this.entries.release();
+      this.ticker.stop();
     }
     this.holder.removeSourceAt(index, { processingState: 'idle', playing: false });
   }
@@ -229,30 +142,30 @@ export class WebAudioPlayer implements AudioPlayer {
       this.set({ playing: true });
       return;
     }
-    if (processingState === 'idle' || !this.loaded) {
-      await this.loadOrReport(currentIndex, position, true);
+    if (processingState === 'idle' || !this.entries.isLoaded) {
+      await this.entries.loadOrReport(currentIndex, position, true);
       return;
     }
     if (processingState === 'completed') {
       this.element.currentTime = 0;
       this.set({ processingState: 'ready', position: 0 });
     }
-    await this.startElement();
+    await this.entries.start();
   }
 
   async pause() {
-    this.events.stopTicker();
+    this.ticker.stop();
     this.element.pause();
     this.set({
       playing: false,
-      position: this.loaded ? elementPosition(this.element) : this.state.position,
+      position: this.entries.isLoaded ? elementPosition(this.element) : this.state.position,
     });
   }
 
   async stop() {
     await this.pause();
-    this.loadToken += 1;
-    this.releaseLoaded();
+    this.entries.cancel();
+    this.entries.release();
     this.set({ processingState: 'idle' });
   }
 
@@ -260,10 +173,10 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.state.currentIndex) {
-      await this.loadOrReport(index, target, this.state.playing);
+      await this.entries.loadOrReport(index, target, this.state.playing);
       return;
     }
-    if (!this.loaded) {
+    if (!this.entries.isLoaded) {
       this.set({ position: target });
       return;
     }
@@ -321,6 +234,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     await this.stop();
     this.events.dispose();
+    this.ticker.stop();
     this.disposed = true;
     this.holder.close();
   }
