@@ -7,25 +7,19 @@ import {
   type Subscription,
 } from 'rxjs';
 import type { RouteTracker } from '../core/RouteTracker';
-import type {
-  AudioPlayer,
-  AudioSource,
-  PlayerLoopMode,
-  PlayerState,
-  SequenceState,
-} from '../platform/AudioPlayer';
+import type { AudioPlayer, AudioSource, PlayerState, SequenceState } from '../platform/AudioPlayer';
 import type { OperatingSystem } from '../platform/DeviceInfo';
 import { selectPlayerState } from '../platform/PlayerStateHolder';
-import type {
-  MediaAction,
-  MediaControl,
-  MediaHandler,
-  MediaPlaybackState,
-  MediaRepeatMode,
-} from '../platform/MediaService';
+import type { MediaHandler, MediaPlaybackState, MediaRepeatMode } from '../platform/MediaService';
 import { debugPrint } from '../toolkit/log';
 import { buildAndLoad, uriSource } from './AudioSources';
 import { errorInfo, type ErrorInfo } from './ErrorInfo';
+import {
+  emptyPlaybackState,
+  loopModeOf,
+  mediaPlaybackStateOf,
+  samePlayback,
+} from './mediaPlaybackState';
 import { QueueItem } from './QueueItem';
 
 export type ServicePlaybackState = MediaPlaybackState;
@@ -43,63 +37,6 @@ export const playerError = errorInfo(
 
 /** The relative seek of fast-forward and rewind. */
 export const seekIntervalMs = 10_000;
-
-const previousControl: MediaControl = {
-  icon: 'skip_previous',
-  label: 'Previous',
-  action: 'skipToPrevious',
-};
-const playControl: MediaControl = { icon: 'play_arrow', label: 'Play', action: 'play' };
-const pauseControl: MediaControl = { icon: 'pause', label: 'Pause', action: 'pause' };
-const stopControl: MediaControl = { icon: 'stop', label: 'Stop', action: 'stop' };
-const nextControl: MediaControl = { icon: 'skip_next', label: 'Next', action: 'skipToNext' };
-
-export const emptyPlaybackState: ServicePlaybackState = Object.freeze({
-  controls: [],
-  systemActions: new Set<MediaAction>(),
-  compactActionIndices: [],
-  processingState: 'idle',
-  repeatMode: 'none',
-  shuffleMode: 'none',
-  playing: false,
-  updatePosition: 0,
-  bufferedPosition: 0,
-  speed: 1.0,
-  queueIndex: undefined,
-});
-
-function repeatModeOf(loopMode: PlayerLoopMode): ServiceRepeatMode {
-  return loopMode === 'off' ? 'none' : loopMode;
-}
-
-function loopModeOf(mode: ServiceRepeatMode): PlayerLoopMode {
-  switch (mode) {
-    case 'none':
-      return 'off';
-    case 'one':
-      return 'one';
-    default:
-      return 'all';
-  }
-}
-
-/**
- * Whether two records show the same playback: the same but for the position's ticks (a seek
- * counts) and the volume, so the system's controls are not redrawn five times a second.
- */
-function samePlayback(a: PlayerState, b: PlayerState): boolean {
-  return (
-    a.processingState === b.processingState &&
-    a.playing === b.playing &&
-    a.bufferedPosition === b.bufferedPosition &&
-    a.duration === b.duration &&
-    a.currentIndex === b.currentIndex &&
-    a.loopMode === b.loopMode &&
-    a.speed === b.speed &&
-    a.sequence === b.sequence &&
-    a.seeks === b.seeks
-  );
-}
 
 /** Failures that the recovery routine of "handleError" answers. */
 export class PlayerFailure extends Error {
@@ -214,27 +151,7 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   private publishPlaybackState(state: PlayerState): void {
-    this.playbackStateSubject.next(
-      Object.freeze({
-        ...this.playbackState,
-        controls: [
-          previousControl,
-          state.playing ? pauseControl : playControl,
-          stopControl,
-          nextControl,
-        ],
-        systemActions: new Set(['seek'] as const),
-        compactActionIndices: [0, 1, 3],
-        processingState: state.processingState,
-        repeatMode: repeatModeOf(state.loopMode),
-        shuffleMode: state.sequence.shuffleModeEnabled ? 'all' : 'none',
-        playing: state.playing,
-        updatePosition: state.position,
-        bufferedPosition: state.bufferedPosition,
-        speed: state.speed,
-        queueIndex: state.currentIndex,
-      }),
-    );
+    this.playbackStateSubject.next(mediaPlaybackStateOf(state));
   }
 
   /** The queue position of the item now playing: the queue is in play order. */
