@@ -56,6 +56,21 @@ describe('AudioPlayerService', () => {
     expect(player.loadStarts).toEqual([1]);
   });
 
+  it('redraws the controls on a seek but not on position ticks, which position$ carries', async () => {
+    const { player, service } = await started();
+    await service.play();
+    const states: number[] = [];
+    const positions: number[] = [];
+    service.playbackState$.subscribe((state) => states.push(state.updatePosition));
+    service.position$.subscribe((position) => positions.push(position));
+    for (const position of [200, 400, 600]) player.advanceTo(position);
+    await player.setVolume(0.5);
+    expect(states).toEqual([0]);
+    expect(positions).toEqual([0, 200, 400, 600]);
+    await service.seek(600);
+    expect(states).toEqual([0, 600]);
+  });
+
   it('retries from item 0 up to item 5, never past the last entry', async () => {
     const failing = (uris: number[]) => (player: FakeAudioPlayer) =>
       uris.forEach((i) => player.failingUris.add(`asset:///downloaded_assets/s/file_${i}.mp3`));

@@ -117,6 +117,16 @@ describe('WebAudioPlayer', () => {
     expect(seeked.position).toBeGreaterThanOrEqual(4000);
   });
 
+  it('publishes the output level, clamped, also when the element changes it', async () => {
+    const player = newPlayer();
+    expect(player.state.volume).toBe(1);
+    await player.setVolume(1.5);
+    await player.setVolume(-1);
+    expect([player.state.volume, player.element.volume]).toEqual([0, 0]);
+    player.element.volume = 0.25;
+    await until(player.state$, (state) => state.volume === 0.25);
+  });
+
   it('fails the load of a broken entry with its own error', async () => {
     const player = newPlayer();
     await expect(
