@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } 
 import type { AudioSource, PlayerError, PlayerState } from './AudioPlayer';
 import { drawShuffleOrder, identityOrder } from './PlayOrder';
 
-export const initialPlayerState: PlayerState = Object.freeze({
+const initialPlayerState: PlayerState = Object.freeze({
   playing: false,
   processingState: 'idle',
   position: 0,

@@ -11,10 +11,10 @@ import {
  * An element error while the element goes on playing (a lost output device in some engines) is
  * no track error: it counts only when the position has not moved for this long.
  */
-export const errorGraceMs = 1000;
+const errorGraceMs = 1000;
 
 /** What the events need of the player that owns the element. */
-export interface ElementOwner {
+interface ElementOwner {
   /** Whether an entry is attached to the element. */
   isLoaded(): boolean;
   /** Changes with every load and stop, so a late verdict on an older entry is dropped. */

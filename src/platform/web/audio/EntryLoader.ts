@@ -6,7 +6,7 @@ import { elementDuration, elementPosition, type PositionTicker } from './element
 import type { SourceAddresses } from './SourceAddresses';
 import type { Attachment, SourceLoader } from './SourceLoaders';
 
-export interface EntryLoaderOptions {
+interface EntryLoaderOptions {
   readonly element: HTMLAudioElement;
   readonly holder: PlayerStateHolder;
   readonly ticker: PositionTicker;

@@ -6,7 +6,7 @@ const defaultCacheMaxEntries = 20;
 const assetScheme = 'asset:///';
 
 /** Where the element reads a source; an object address is the caller's to revoke. */
-export interface SourceAddress {
+interface SourceAddress {
   readonly url: string;
   readonly objectUrl?: string;
 }

@@ -1,7 +1,7 @@
 import type { Clock } from '../../../toolkit/clock';
 import type { AttachContext, Attachment } from './SourceLoaders';
 
-export interface AttachEntryOptions {
+interface AttachEntryOptions {
   readonly element: HTMLAudioElement;
   readonly url: string;
   readonly attach: (context: AttachContext) => Attachment;
