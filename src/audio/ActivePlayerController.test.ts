@@ -274,11 +274,11 @@ describe('playback from a screen', () => {
       speed: 1,
       isActive: true,
     });
-    expect(player.speed).toBe(1);
-    expect(player.playing).toBe(false);
+    expect(player.state.speed).toBe(1);
+    expect(player.state.playing).toBe(false);
     // the next press of play resumes from there
     await controller.startPlayback(routeA, controller.state.tracks);
-    expect(player.playing).toBe(true);
+    expect(player.state.playing).toBe(true);
     expect(w.players).toHaveLength(1);
   });
 
@@ -294,17 +294,17 @@ describe('playback from a screen', () => {
     player.durations.set('asset:///downloaded_assets/a/file_1.mp3', 3_500);
     player.advanceTo(3_100);
     await settle();
-    expect(player.playing).toBe(true);
+    expect(player.state.playing).toBe(true);
     await controller.toggleRepeat();
-    expect(player.loopMode).toBe('one');
+    expect(player.state.loopMode).toBe('one');
     await controller.playQueueItem(1);
     player.durations.set('asset:///downloaded_assets/a/file_2.mp3', 3_500);
     player.advanceTo(3_100);
     await settle();
-    expect(player.playing).toBe(true);
+    expect(player.state.playing).toBe(true);
     await controller.toggleRepeat();
     expect(controller.state.loopMode).toBe('off');
-    expect(player.loopMode).toBe('off');
+    expect(player.state.loopMode).toBe('off');
   });
 
   it('replaces the service of another screen, which becomes inactive, old list first', async () => {
@@ -319,14 +319,14 @@ describe('playback from a screen', () => {
     expect(second.state.isActive).toBe(true);
     const [oldPlayer, newPlayer] = w.players as [FakeAudioPlayer, FakeAudioPlayer];
     expect(oldPlayer.calls.slice(-3)).toEqual(['pause', 'seek 0', 'stop']);
-    expect(oldPlayer.playing).toBe(false);
-    expect(newPlayer.playing).toBe(true);
+    expect(oldPlayer.state.playing).toBe(false);
+    expect(newPlayer.state.playing).toBe(true);
     // the inactive screen's controls reach nothing of the new service
     await first.startPlayback(routeA, first.state.tracks);
     expect(w.players).toHaveLength(3);
     expect(first.state.isActive).toBe(true);
     expect(second.state.isActive).toBe(false);
-    expect((w.players[2] as FakeAudioPlayer).playing).toBe(true);
+    expect((w.players[2] as FakeAudioPlayer).state.playing).toBe(true);
   });
 
   it('attaches on return without the picture, and restarts a stopped list', async () => {
@@ -454,7 +454,7 @@ describe('playback from a screen', () => {
     w.tracker.setActivePlayerRoute(routeB);
     await vi.advanceTimersByTimeAsync(3000);
     expect(states).toHaveLength(seen);
-    expect(w.players[0]?.playing).toBe(true);
+    expect(w.players[0]?.state.playing).toBe(true);
   });
 });
 
@@ -488,7 +488,7 @@ describe('starts that take time or fail', () => {
     open();
     await started;
     const service = w.deps.serviceSlot.current;
-    expect(w.players[0]?.playing).toBe(true);
+    expect(w.players[0]?.state.playing).toBe(true);
     expect(service?.currentItem?.artUri).toBe('file:////tmp/music.png');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
@@ -527,7 +527,7 @@ describe('starts that take time or fail', () => {
     // The end of the item is no end of the list while it repeats.
     w.players[0]?.advanceTo(59_500);
     await settle();
-    expect(w.players[0]?.playing).toBe(true);
+    expect(w.players[0]?.state.playing).toBe(true);
   });
 
   it('reports a track no retry could load, stops waiting, and tries again on the next tap', async () => {
@@ -546,7 +546,7 @@ describe('starts that take time or fail', () => {
     await controller.startPlayback(routeA, controller.state.tracks);
     expect(w.players).toHaveLength(2);
     expect(controller.state.status).toBe('initial');
-    expect(w.players[1]?.playing).toBe(true);
+    expect(w.players[1]?.state.playing).toBe(true);
   });
 });
 

@@ -56,6 +56,21 @@ describe('AudioPlayerService', () => {
     expect(player.loadStarts).toEqual([1]);
   });
 
+  it('redraws the controls on a seek but not on position ticks, which position$ carries', async () => {
+    const { player, service } = await started();
+    await service.play();
+    const states: number[] = [];
+    const positions: number[] = [];
+    service.playbackState$.subscribe((state) => states.push(state.updatePosition));
+    service.position$.subscribe((position) => positions.push(position));
+    for (const position of [200, 400, 600]) player.advanceTo(position);
+    await player.setVolume(0.5);
+    expect(states).toEqual([0]);
+    expect(positions).toEqual([0, 200, 400, 600]);
+    await service.seek(600);
+    expect(states).toEqual([0, 600]);
+  });
+
   it('retries from item 0 up to item 5, never past the last entry', async () => {
     const failing = (uris: number[]) => (player: FakeAudioPlayer) =>
       uris.forEach((i) => player.failingUris.add(`asset:///downloaded_assets/s/file_${i}.mp3`));
@@ -133,7 +148,7 @@ describe('AudioPlayerService', () => {
       ['none', 'off'],
     ] as const) {
       await service.setRepeatMode(mode);
-      expect(player.loopMode).toBe(loop);
+      expect(player.state.loopMode).toBe(loop);
     }
     await service.setRepeatMode('all');
     expect(service.playbackState.repeatMode).toBe('all');
@@ -147,7 +162,7 @@ describe('AudioPlayerService', () => {
     player.useShuffleOrder([2, 0, 1]);
     expect(service.queue.map((item) => item.title)).toEqual(['T2', 'T0', 'T1']);
     await service.skipToQueueItem(0);
-    expect(player.currentIndex).toBe(2);
+    expect(player.state.currentIndex).toBe(2);
     expect(service.currentItem?.title).toBe('T2');
   });
 
@@ -156,13 +171,13 @@ describe('AudioPlayerService', () => {
     player.durations.set('asset:///downloaded_assets/s/file_0.mp3', 30_000);
     await player.seek(4_000);
     await service.rewind();
-    expect(player.position).toBe(0);
+    expect(player.state.position).toBe(0);
     await player.seek(25_000);
     await service.fastForward();
-    expect(player.position).toBe(30_000);
+    expect(player.state.position).toBe(30_000);
     await player.seek(12_000);
     await service.fastForward();
-    expect(player.position).toBe(22_000);
+    expect(player.state.position).toBe(22_000);
   });
 
   it('stops: no active route, paused, rewound, stopped, idle', async () => {
@@ -180,7 +195,7 @@ describe('AudioPlayerService', () => {
     for (const item of items(2)) player.failingUris.add(item.id);
     const early = new AudioPlayerService(player, new RouteTracker(), 0, items(2), 'other');
     await early.initialized;
-    expect(player.currentIndex).toBeUndefined();
+    expect(player.state.currentIndex).toBeUndefined();
     await early.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
     expect(early.queue.every((item) => item.artUri === undefined)).toBe(true);
     await player.seek(0, 1);

@@ -1,29 +1,25 @@
 import {
   BehaviorSubject,
   ReplaySubject,
+  distinctUntilChanged,
   firstValueFrom,
   type Observable,
   type Subscription,
 } from 'rxjs';
 import type { RouteTracker } from '../core/RouteTracker';
-import type {
-  AudioPlayer,
-  AudioSource,
-  PlaybackEvent,
-  PlayerLoopMode,
-  SequenceState,
-} from '../platform/AudioPlayer';
+import type { AudioPlayer, AudioSource, PlayerState, SequenceState } from '../platform/AudioPlayer';
 import type { OperatingSystem } from '../platform/DeviceInfo';
-import type {
-  MediaAction,
-  MediaControl,
-  MediaHandler,
-  MediaPlaybackState,
-  MediaRepeatMode,
-} from '../platform/MediaService';
+import { selectPlayerState } from '../platform/PlayerStateHolder';
+import type { MediaHandler, MediaPlaybackState, MediaRepeatMode } from '../platform/MediaService';
 import { debugPrint } from '../toolkit/log';
 import { buildAndLoad, uriSource } from './AudioSources';
 import { errorInfo, type ErrorInfo } from './ErrorInfo';
+import {
+  emptyPlaybackState,
+  loopModeOf,
+  mediaPlaybackStateOf,
+  samePlayback,
+} from './mediaPlaybackState';
 import { QueueItem } from './QueueItem';
 
 export type ServicePlaybackState = MediaPlaybackState;
@@ -41,45 +37,6 @@ export const playerError = errorInfo(
 
 /** The relative seek of fast-forward and rewind. */
 export const seekIntervalMs = 10_000;
-
-const previousControl: MediaControl = {
-  icon: 'skip_previous',
-  label: 'Previous',
-  action: 'skipToPrevious',
-};
-const playControl: MediaControl = { icon: 'play_arrow', label: 'Play', action: 'play' };
-const pauseControl: MediaControl = { icon: 'pause', label: 'Pause', action: 'pause' };
-const stopControl: MediaControl = { icon: 'stop', label: 'Stop', action: 'stop' };
-const nextControl: MediaControl = { icon: 'skip_next', label: 'Next', action: 'skipToNext' };
-
-export const emptyPlaybackState: ServicePlaybackState = Object.freeze({
-  controls: [],
-  systemActions: new Set<MediaAction>(),
-  compactActionIndices: [],
-  processingState: 'idle',
-  repeatMode: 'none',
-  shuffleMode: 'none',
-  playing: false,
-  updatePosition: 0,
-  bufferedPosition: 0,
-  speed: 1.0,
-  queueIndex: undefined,
-});
-
-function repeatModeOf(loopMode: PlayerLoopMode): ServiceRepeatMode {
-  return loopMode === 'off' ? 'none' : loopMode;
-}
-
-function loopModeOf(mode: ServiceRepeatMode): PlayerLoopMode {
-  switch (mode) {
-    case 'none':
-      return 'off';
-    case 'one':
-      return 'one';
-    default:
-      return 'all';
-  }
-}
 
 /** Failures that the recovery routine of "handleError" answers. */
 export class PlayerFailure extends Error {
@@ -111,6 +68,10 @@ export class AudioPlayerService implements MediaHandler {
   readonly mediaItem$ = this.currentItem$;
   readonly mediaQueue$ = this.queue$;
   readonly mediaDuration$: Observable<number | undefined>;
+  /** The player's position, at least every 200 ms while playing. */
+  readonly position$: Observable<number>;
+  /** The length of the current entry, once known. */
+  readonly duration$: Observable<number | undefined>;
 
   trackErrorArmed = true;
   private subscriptions: Subscription[] = [];
@@ -132,7 +93,9 @@ export class AudioPlayerService implements MediaHandler {
     this.routeTracker = routeTracker;
     this.initialIndex = initialIndex;
     this.tracks = tracks;
-    this.mediaDuration$ = player.duration$;
+    this.position$ = selectPlayerState(player.state$, (state) => state.position);
+    this.duration$ = selectPlayerState(player.state$, (state) => state.duration);
+    this.mediaDuration$ = this.duration$;
     this.initialized = this.initialize();
   }
 
@@ -168,9 +131,15 @@ export class AudioPlayerService implements MediaHandler {
       this.reportTrackError();
     }
     this.subscriptions.push(
-      this.player.playbackEvents$.subscribe((event) => this.publishPlaybackState(event)),
-      this.player.currentIndex$.subscribe((index) => this.publishCurrentItem(index)),
-      this.player.sequenceState$.subscribe((sequence) => this.publishSequence(sequence)),
+      this.player.state$
+        .pipe(distinctUntilChanged(samePlayback))
+        .subscribe((state) => this.publishPlaybackState(state)),
+      selectPlayerState(this.player.state$, (state) => state.currentIndex).subscribe((index) =>
+        this.publishCurrentItem(index),
+      ),
+      selectPlayerState(this.player.state$, (state) => state.sequence).subscribe((sequence) =>
+        this.publishSequence(sequence),
+      ),
       this.player.errors$.subscribe(() => this.reportTrackError()),
     );
   }
@@ -181,34 +150,13 @@ export class AudioPlayerService implements MediaHandler {
     this.errorsSubject.next(trackError);
   }
 
-  private publishPlaybackState(event: PlaybackEvent): void {
-    const player = this.player;
-    this.playbackStateSubject.next(
-      Object.freeze({
-        ...this.playbackState,
-        controls: [
-          previousControl,
-          player.playing ? pauseControl : playControl,
-          stopControl,
-          nextControl,
-        ],
-        systemActions: new Set(['seek'] as const),
-        compactActionIndices: [0, 1, 3],
-        processingState: event.processingState,
-        repeatMode: repeatModeOf(player.loopMode),
-        shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
-        playing: player.playing,
-        updatePosition: event.updatePosition,
-        bufferedPosition: event.bufferedPosition,
-        speed: player.speed,
-        queueIndex: event.currentIndex,
-      }),
-    );
+  private publishPlaybackState(state: PlayerState): void {
+    this.playbackStateSubject.next(mediaPlaybackStateOf(state));
   }
 
   /** The queue position of the item now playing: the queue is in play order. */
   private queuePositionOf(playlistIndex: number): number {
-    const sequence = this.player.sequenceState;
+    const sequence = this.player.state.sequence;
     return sequence.shuffleModeEnabled
       ? sequence.effectiveIndices.indexOf(playlistIndex)
       : playlistIndex;
@@ -258,7 +206,7 @@ export class AudioPlayerService implements MediaHandler {
 
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.length) return;
-    const sequence = this.player.sequenceState;
+    const sequence = this.player.state.sequence;
     const playlistIndex = sequence.shuffleModeEnabled ? sequence.effectiveIndices[index] : index;
     if (playlistIndex === undefined) return;
     await this.player.seek(0, playlistIndex);
@@ -302,15 +250,15 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   private async seekRelative(offset: number): Promise<void> {
-    let position = Math.max(0, this.player.position + offset);
-    const duration = this.player.duration;
+    const { position: now, duration } = this.player.state;
+    let position = Math.max(0, now + offset);
     if (duration !== undefined && position > duration) position = duration;
     await this.player.seek(position);
   }
 
   async stop(): Promise<void> {
     this.routeTracker.setActivePlayerRoute('null');
-    if (this.player.playing) await this.player.pause();
+    if (this.player.state.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
     await this.publishIdle();
@@ -343,7 +291,7 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   private loadBackgroundImage(path: unknown): void {
-    const index = this.player.currentIndex;
+    const index = this.player.state.currentIndex;
     if (typeof path !== 'string' || index === undefined || this.queue.length === 0) return;
     let artUri: string;
     try {
@@ -362,7 +310,7 @@ export class AudioPlayerService implements MediaHandler {
   /** Recovery from a player failure: drop the failing entry and go back to the first. */
   private async handleError(error: unknown): Promise<void> {
     if (!(error instanceof PlayerFailure)) return;
-    const index = this.player.currentIndex;
+    const index = this.player.state.currentIndex;
     if (index !== undefined) {
       const remaining = this.queue.filter((_, at) => at !== index);
       void this.player.removeSourceAt(index).catch((cause: unknown) => debugPrint(cause));

@@ -101,7 +101,7 @@ describe('PlaybackMemory', () => {
     expect(service?.currentItem?.id).toBe(secondId);
     expect(w.routeTracker.state.activePlayerRoute).toBe('/a');
     expect(w.players[0]?.calls).toContain('seek 7000');
-    expect(w.players[0]?.playing).toBe(false);
+    expect(w.players[0]?.state.playing).toBe(false);
   });
 
   it.each([

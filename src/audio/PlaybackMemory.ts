@@ -106,7 +106,7 @@ export class PlaybackMemory {
       route,
       trackId: item.id,
       index,
-      positionMs: Math.max(0, Math.round(service.player.position)),
+      positionMs: Math.max(0, Math.round(service.player.state.position)),
     };
     this.deps.preferences.setString(playbackPlaceKey, JSON.stringify(place));
   }

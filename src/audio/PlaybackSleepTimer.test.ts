@@ -31,17 +31,17 @@ describe('PlaybackSleepTimer', () => {
     timer.setLength(12 * s);
     timer.start('/a');
     await vi.advanceTimersByTimeAsync(2 * s);
-    expect(player.volume).toBe(1);
+    expect(player.state.volume).toBe(1);
     await vi.advanceTimersByTimeAsync(5 * s);
-    expect(player.volume).toBeCloseTo(0.5);
+    expect(player.state.volume).toBeCloseTo(0.5);
     await vi.advanceTimersByTimeAsync(5 * s);
     expect(timer.state).toMatchObject({ lengthMs: 0, running: true });
-    expect(player.volume).toBe(0);
-    expect(player.playing).toBe(true);
+    expect(player.state.volume).toBe(0);
+    expect(player.state.playing).toBe(true);
     await vi.advanceTimersByTimeAsync(s);
-    expect(player.playing).toBe(false);
+    expect(player.state.playing).toBe(false);
     expect(timer.state.running).toBe(false);
-    expect(player.volume).toBe(1);
+    expect(player.state.volume).toBe(1);
   });
 
   it('is cancelled by a stop or another screen taking over, with the volume back', async () => {
@@ -52,9 +52,9 @@ describe('PlaybackSleepTimer', () => {
       await vi.advanceTimersByTimeAsync(2 * s);
       tracker.setActivePlayerRoute(nextRoute);
       expect(timer.state).toMatchObject({ running: false, lengthMs: 3 * s });
-      expect(player.volume).toBe(1);
+      expect(player.state.volume).toBe(1);
       await vi.advanceTimersByTimeAsync(10 * s);
-      expect(player.playing).toBe(true);
+      expect(player.state.playing).toBe(true);
     }
   });
 
@@ -63,11 +63,11 @@ describe('PlaybackSleepTimer', () => {
     timer.setLength(4 * s);
     timer.start('/a');
     await vi.advanceTimersByTimeAsync(s);
-    expect(player.volume).toBeCloseTo(0.75);
+    expect(player.state.volume).toBeCloseTo(0.75);
     await vi.advanceTimersByTimeAsync(3 * s);
-    expect(player.volume).toBe(0);
+    expect(player.state.volume).toBe(0);
     await vi.advanceTimersByTimeAsync(s);
-    expect([player.playing, player.volume]).toEqual([false, 1]);
+    expect([player.state.playing, player.state.volume]).toEqual([false, 1]);
   });
 
   it('keeps the length while running, and stops for good once closed', async () => {
@@ -78,6 +78,6 @@ describe('PlaybackSleepTimer', () => {
     expect(timer.state.lengthMs).toBe(3 * s);
     timer.close();
     await vi.advanceTimersByTimeAsync(10 * s);
-    expect(player.playing).toBe(true);
+    expect(player.state.playing).toBe(true);
   });
 });

@@ -101,7 +101,7 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
   private fade(share: number): void {
     const player = this.slot.current?.player;
     if (!player) return;
-    this.fadedFrom ??= player.volume;
+    this.fadedFrom ??= player.state.volume;
     void player.setVolume(this.fadedFrom * share).catch(debugPrint);
   }
 

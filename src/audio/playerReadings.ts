@@ -16,14 +16,17 @@ function loopModeOf(mode: 'off' | 'one' | 'all'): PlayerLoopMode {
 export function runningSettingsOf(
   service: AudioPlayerService,
 ): Pick<ActivePlayerState, 'loopMode' | 'speed'> {
-  return { loopMode: loopModeOf(service.player.loopMode), speed: service.player.speed };
+  return {
+    loopMode: loopModeOf(service.player.state.loopMode),
+    speed: service.player.state.speed,
+  };
 }
 
 /** The duration of the current item, zero while the player has none. */
 export function durationOf(service: AudioPlayerService): Observable<number> {
-  return service.player.duration$.pipe(map((duration) => duration ?? 0));
+  return service.duration$.pipe(map((duration) => duration ?? 0));
 }
 
 export function positionOf(service: AudioPlayerService): Observable<number> {
-  return service.player.position$;
+  return service.position$;
 }

@@ -18,16 +18,6 @@ export interface AudioSource {
   readonly cacheKey?: string;
 }
 
-/** A snapshot the player sends on every change of its playback (not on every position tick). */
-export interface PlaybackEvent {
-  readonly processingState: PlayerProcessingState;
-  /** Milliseconds at the time of the event. */
-  readonly updatePosition: number;
-  readonly bufferedPosition: number;
-  readonly duration: number | undefined;
-  readonly currentIndex: number | undefined;
-}
-
 /** The playlist with its play order: `effectiveIndices` is the shuffle order while shuffle is on. */
 export interface SequenceState {
   readonly sequence: readonly AudioSource[];
@@ -53,20 +43,11 @@ export class PlayerLoadError extends Error {
 }
 
 /**
- * The platform's audio player: one concatenated playlist played through one output. Every
- * stream replays its latest value to a new listener, except `errors$`. Times are milliseconds.
+ * Everything the player is doing, as one immutable record. A new record replaces it on every
+ * change, position ticks included (at least every 200 ms while playing): a reader of some fields
+ * selects them with `distinctUntilChanged`. Times are milliseconds.
  */
-export interface AudioPlayer {
-  readonly playbackEvents$: Observable<PlaybackEvent>;
-  /** Failures that stopped playback; an error the output plays on through is none. */
-  readonly errors$: Observable<PlayerError>;
-  readonly playing$: Observable<boolean>;
-  /** At least every 200 ms while playing. */
-  readonly position$: Observable<number>;
-  readonly duration$: Observable<number | undefined>;
-  readonly currentIndex$: Observable<number | undefined>;
-  readonly sequenceState$: Observable<SequenceState>;
-
+export interface PlayerState {
   readonly playing: boolean;
   readonly processingState: PlayerProcessingState;
   readonly position: number;
@@ -74,11 +55,27 @@ export interface AudioPlayer {
   readonly duration: number | undefined;
   readonly currentIndex: number | undefined;
   readonly loopMode: PlayerLoopMode;
-  readonly shuffleModeEnabled: boolean;
   readonly speed: number;
   /** Output level from 0 to 1; some platforms keep it at 1 (the hardware buttons own it). */
   readonly volume: number;
-  readonly sequenceState: SequenceState;
+  /** The playlist, its play order and whether that order is the shuffled one. */
+  readonly sequence: SequenceState;
+  /** Counts the jumps of the position (seeks), so a reader can tell one from a tick. */
+  readonly seeks: number;
+}
+
+/**
+ * The platform's audio player: one concatenated playlist played through one output. `state$`
+ * replays the latest record to a new listener; `state` is that record now.
+ */
+export interface AudioPlayer {
+  readonly state$: Observable<PlayerState>;
+  readonly state: PlayerState;
+  /**
+   * Failures that stopped playback, as they happen (never replayed); an error the output plays
+   * on through is none. The record shows what is left: an idle, paused player.
+   */
+  readonly errors$: Observable<PlayerError>;
 
   /** Replaces the playlist and loads entry `initialIndex`; rejects with `PlayerLoadError`. */
   setPlaylist(

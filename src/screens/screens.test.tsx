@@ -202,7 +202,7 @@ describe('now-playing bar', () => {
     const player = await playbackOfFirstSong(services);
     const open = await page().findByRole('button', { name: 'Now playing: Kelp' });
     fireEvent.click(page().getByRole('button', { name: 'Play' }));
-    await waitFor(() => expect(player.playing).toBe(true));
+    await waitFor(() => expect(player.state.playing).toBe(true));
     await page().findByRole('button', { name: 'Pause' });
     fireEvent.click(open);
     await waitFor(() => expect(names()).toEqual(['/dash', '/audio_1']));

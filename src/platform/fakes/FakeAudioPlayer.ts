@@ -1,25 +1,12 @@
-import { BehaviorSubject, Subject, map, distinctUntilChanged } from 'rxjs';
 import {
   PlayerLoadError,
   type AudioPlayer,
   type AudioSource,
-  type PlaybackEvent,
-  type PlayerError,
   type PlayerLoopMode,
-  type PlayerProcessingState,
-  type SequenceState,
+  type PlayerState,
 } from '../AudioPlayer';
-import { drawShuffleOrder, identityOrder, nextIndex, previousIndex } from '../PlayOrder';
-
-interface FakeState {
-  readonly processingState: PlayerProcessingState;
-  readonly playing: boolean;
-  readonly position: number;
-  readonly bufferedPosition: number;
-  readonly currentIndex: number | undefined;
-  readonly loopMode: PlayerLoopMode;
-  readonly speed: number;
-}
+import { nextIndex, previousIndex } from '../PlayOrder';
+import { PlayerStateHolder } from '../PlayerStateHolder';
 
 /**
  * A player without sound: entries "play" when the test moves the position. Loads of the uris in
@@ -35,124 +22,28 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Makes the next `setPlaylist` throw something that is not a load failure. */
   brokenWith: Error | undefined;
 
-  private readonly stateSubject = new BehaviorSubject<FakeState>({
-    processingState: 'idle',
-    playing: false,
-    position: 0,
-    bufferedPosition: 0,
-    currentIndex: undefined,
-    loopMode: 'off',
-    speed: 1,
-  });
-  private readonly sequenceSubject = new BehaviorSubject<SequenceState>({
-    sequence: [],
-    effectiveIndices: [],
-    shuffleModeEnabled: false,
-  });
-  private readonly errorSubject = new Subject<PlayerError>();
-  private shuffleOrder: number[] = [];
+  private readonly holder = new PlayerStateHolder();
+  readonly state$ = this.holder.state$;
+  readonly errors$ = this.holder.errors$;
 
-  readonly playbackEvents$ = this.stateSubject.pipe(
-    map((state) => this.eventOf(state)),
-    distinctUntilChanged(
-      (a, b) =>
-        a.processingState === b.processingState &&
-        a.currentIndex === b.currentIndex &&
-        a.bufferedPosition === b.bufferedPosition &&
-        a.playing === b.playing &&
-        a.loopMode === b.loopMode &&
-        a.speed === b.speed,
-    ),
-    map((event) => event.event),
-  );
-  readonly errors$ = this.errorSubject.asObservable();
-  readonly playing$ = this.stateSubject.pipe(
-    map((state) => state.playing),
-    distinctUntilChanged(),
-  );
-  readonly position$ = this.stateSubject.pipe(
-    map((state) => state.position),
-    distinctUntilChanged(),
-  );
-  readonly duration$ = this.stateSubject.pipe(
-    map(() => this.duration),
-    distinctUntilChanged(),
-  );
-  readonly currentIndex$ = this.stateSubject.pipe(
-    map((state) => state.currentIndex),
-    distinctUntilChanged(),
-  );
-  readonly sequenceState$ = this.sequenceSubject.asObservable();
-
-  private eventOf(state: FakeState) {
-    const event: PlaybackEvent = {
-      processingState: state.processingState,
-      updatePosition: state.position,
-      bufferedPosition: state.bufferedPosition,
-      duration: this.durationAt(state.currentIndex),
-      currentIndex: state.currentIndex,
-    };
-    return { ...state, event };
+  get state(): PlayerState {
+    return this.holder.state;
   }
 
-  private get s(): FakeState {
-    return this.stateSubject.value;
-  }
-
-  private set(update: Partial<FakeState>): void {
-    this.stateSubject.next({ ...this.s, ...update });
-  }
-
-  get playing() {
-    return this.s.playing;
-  }
-  get processingState() {
-    return this.s.processingState;
-  }
-  get position() {
-    return this.s.position;
-  }
-  get bufferedPosition() {
-    return this.s.bufferedPosition;
-  }
-  get currentIndex() {
-    return this.s.currentIndex;
-  }
-  get loopMode() {
-    return this.s.loopMode;
-  }
-  get speed() {
-    return this.s.speed;
-  }
-  get shuffleModeEnabled() {
-    return this.sequenceSubject.value.shuffleModeEnabled;
-  }
-  get sequenceState() {
-    return this.sequenceSubject.value;
-  }
-  get duration(): number | undefined {
-    return this.durationAt(this.s.currentIndex);
+  /** Publishes `change` with the length of the entry it leaves current. */
+  private set(change: Partial<PlayerState>): void {
+    const index = 'currentIndex' in change ? change.currentIndex : this.state.currentIndex;
+    this.holder.update({ ...change, duration: this.durationAt(index) });
   }
 
   private durationAt(index: number | undefined): number | undefined {
     if (index === undefined) return undefined;
-    const source = this.sequenceSubject.value.sequence[index];
+    const source = this.state.sequence.sequence[index];
     return source === undefined ? undefined : (this.durations.get(source.uri) ?? 60_000);
   }
 
   private get order(): readonly number[] {
-    return this.sequenceSubject.value.effectiveIndices;
-  }
-
-  private publishSequence(sequence: readonly AudioSource[], shuffle: boolean): void {
-    if (this.shuffleOrder.length !== sequence.length) {
-      this.shuffleOrder = drawShuffleOrder(sequence.length, this.s.currentIndex);
-    }
-    this.sequenceSubject.next({
-      sequence,
-      effectiveIndices: shuffle ? this.shuffleOrder : identityOrder(sequence.length),
-      shuffleModeEnabled: shuffle,
-    });
+    return this.state.sequence.effectiveIndices;
   }
 
   async setPlaylist(
@@ -169,25 +60,19 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.set({ processingState: 'idle', currentIndex: undefined });
       throw new PlayerLoadError(`Cannot load entry ${initialIndex}`, initialIndex);
     }
-    this.shuffleOrder = [];
-    this.set({ currentIndex: initialIndex });
-    this.publishSequence(sources, this.shuffleModeEnabled);
+    this.holder.replaceSequence(sources, initialIndex);
     this.set({ processingState: 'ready', position: initialPosition });
   }
 
   async addSource(source: AudioSource) {
     this.calls.push('addSource');
-    this.shuffleOrder = [];
-    this.publishSequence([...this.sequenceState.sequence, source], this.shuffleModeEnabled);
+    this.holder.appendSource(source);
   }
 
   async removeSourceAt(index: number) {
     this.calls.push(`removeSourceAt ${index}`);
-    this.shuffleOrder = [];
-    this.publishSequence(
-      this.sequenceState.sequence.filter((_, at) => at !== index),
-      this.shuffleModeEnabled,
-    );
+    this.holder.removeSourceAt(index, { processingState: 'idle', playing: false });
+    this.set({});
   }
 
   async play() {
@@ -207,17 +92,21 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async seek(position: number, index?: number) {
     this.calls.push(index === undefined ? `seek ${position}` : `seek ${position} ${index}`);
-    this.set({ position, currentIndex: index ?? this.s.currentIndex });
+    this.set({
+      position,
+      currentIndex: index ?? this.state.currentIndex,
+      seeks: this.state.seeks + 1,
+    });
   }
 
   async seekToNext() {
     this.calls.push('seekToNext');
-    this.goTo(nextIndex(this.s.currentIndex ?? 0, this.order, this.s.loopMode));
+    this.goTo(nextIndex(this.state.currentIndex ?? 0, this.order, this.state.loopMode));
   }
 
   async seekToPrevious() {
     this.calls.push('seekToPrevious');
-    this.goTo(previousIndex(this.s.currentIndex ?? 0, this.order, this.s.loopMode));
+    this.goTo(previousIndex(this.state.currentIndex ?? 0, this.order, this.state.loopMode));
   }
 
   private goTo(index: number | undefined) {
@@ -231,13 +120,12 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async setShuffleModeEnabled(enabled: boolean) {
     this.calls.push(`setShuffleModeEnabled ${enabled}`);
-    this.publishSequence(this.sequenceState.sequence, enabled);
+    this.holder.setShuffleModeEnabled(enabled);
   }
 
   async shuffle() {
     this.calls.push('shuffle');
-    this.shuffleOrder = drawShuffleOrder(this.sequenceState.sequence.length, this.s.currentIndex);
-    this.publishSequence(this.sequenceState.sequence, this.shuffleModeEnabled);
+    this.holder.reshuffle();
   }
 
   async setSpeed(speed: number) {
@@ -245,17 +133,16 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.set({ speed });
   }
 
-  volume = 1;
-
   async setVolume(volume: number) {
     this.calls.push(`setVolume ${volume}`);
-    this.volume = volume;
+    this.set({ volume });
   }
 
   async dispose() {
     this.calls.push('dispose');
     this.disposed = true;
     this.set({ playing: false, processingState: 'idle' });
+    this.holder.close();
   }
 
   // Test controls.
@@ -266,12 +153,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   failPlayback(message = 'decode error'): void {
-    this.errorSubject.next({ message, index: this.s.currentIndex });
+    this.holder.fail(message);
   }
 
   /** Sets the shuffle order directly (for tests of the queue mapping). */
   useShuffleOrder(order: readonly number[]): void {
-    this.shuffleOrder = [...order];
-    this.publishSequence(this.sequenceState.sequence, this.shuffleModeEnabled);
+    this.holder.useShuffleOrder(order);
   }
 }

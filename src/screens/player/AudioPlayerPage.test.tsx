@@ -165,7 +165,7 @@ describe('player screen', () => {
     const { page, players } = renderPlayer(1);
     const player = await shown(page, 'Song 0');
     fireEvent.click(named(player, 'Play'));
-    await waitFor(() => expect(players[0]?.playing).toBe(true));
+    await waitFor(() => expect(players[0]?.state.playing).toBe(true));
     act(() => players[0]?.advanceTo(5000));
     await waitFor(() => expect(page().getByTestId('elapsed-time').textContent).toBe('00:05'));
     expect(page().getByTestId('remaining-time').textContent).toBe('00:55');
@@ -191,7 +191,7 @@ describe('player screen', () => {
     const { page, players, snackBars } = renderPlayer(1);
     const player = await shown(page, 'Song 0');
     fireEvent.click(named(player, 'Play'));
-    await waitFor(() => expect(players[0]?.playing).toBe(true));
+    await waitFor(() => expect(players[0]?.state.playing).toBe(true));
     act(() => players[0]?.failPlayback());
     await waitFor(() => expect(snackBars.current?.kind).toBe('error'));
     const first = snackBars.current;

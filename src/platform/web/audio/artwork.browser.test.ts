@@ -2,7 +2,8 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { mediaServiceSettings } from '../../../audio/createPlaybackService';
 import type { MediaHandler, MediaItem, MediaPlaybackState } from '../../MediaService';
-import { MediaSessionService, sizeArtwork } from './MediaSessionService';
+import { MediaSessionService } from './MediaSessionService';
+import { sizeArtwork } from './SessionArtwork';
 import { OpfsFileSystem } from './OpfsFileSystem';
 
 /** A picture with a red frame around a blue middle square. */

@@ -12,7 +12,8 @@ import type { MediaHandler, MediaItem, MediaPlaybackState } from '../../MediaSer
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { wav } from './wavFixture';
-import { audioCacheName, trimCache, WebAudioPlayer } from './WebAudioPlayer';
+import { audioCacheName, trimCache } from './SourceAddresses';
+import { WebAudioPlayer } from './WebAudioPlayer';
 
 declare module 'vitest' {
   // Provided by tools/audio-hosts.ts.
@@ -70,14 +71,14 @@ describe('a player the system pauses', () => {
     await expect.poll(() => service.playbackState.playing).toBe(false);
     expect(service.playbackState.controls[1]?.label).toBe('Play');
     expect(navigator.mediaSession.playbackState).toBe('paused');
-    const stoppedAt = player.position;
+    const stoppedAt = player.state.position;
     await sleep(500);
-    expect(player.position).toBe(stoppedAt);
+    expect(player.state.position).toBe(stoppedAt);
 
     await player.element.play();
     await expect.poll(() => service.playbackState.playing).toBe(true);
     expect(navigator.mediaSession.playbackState).toBe('playing');
-    await until(player.position$, (position) => position > stoppedAt + 300);
+    await until(player.state$, ({ position }) => position > stoppedAt + 300);
     await service.stop();
   });
 });
@@ -94,10 +95,10 @@ describe('element quirks of other engines', () => {
       },
     });
     await player.setPlaylist([asset('long.wav')], 0, 0);
-    expect(player.duration).toBeUndefined();
+    expect(player.state.duration).toBeUndefined();
     hidden = false;
     await player.play();
-    const duration = await until(player.duration$, (value) => value !== undefined);
+    const { duration } = await until(player.state$, (state) => state.duration !== undefined);
     expect(duration).toBeGreaterThan(7900);
   });
 
@@ -107,18 +108,18 @@ describe('element quirks of other engines', () => {
     player.errors$.subscribe((error) => errors.push(error));
     await player.setPlaylist([asset('long.wav')], 0, 0);
     await player.play();
-    await until(player.position$, (position) => position > 200);
+    await until(player.state$, ({ position }) => position > 200);
 
     // A sink error in an engine that plays on: no error, still playing.
     player.element.dispatchEvent(new Event('error'));
     await sleep(1500);
     expect(errors).toEqual([]);
-    expect(player.playing).toBe(true);
+    expect(player.state.playing).toBe(true);
 
     await player.pause();
     player.element.dispatchEvent(new Event('error'));
     expect(errors).toHaveLength(1);
-    expect(player.processingState).toBe('idle');
+    expect(player.state.processingState).toBe('idle');
   });
 });
 
@@ -141,7 +142,7 @@ describe('tracks from other hosts', () => {
       const player = newPlayer({ cacheStorage: caches });
       await player.setPlaylist([source], 0, 0);
       await player.play();
-      await until(player.position$, (position) => position > 100);
+      await until(player.state$, ({ position }) => position > 100);
     }
     const player = newPlayer({ cacheStorage: caches });
     await player.setPlaylist([network('caching', cors)], 0, 0);

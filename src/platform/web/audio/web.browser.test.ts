@@ -7,10 +7,12 @@ import { QueueItem } from '../../../audio/QueueItem';
 import type { AssetBundle } from '../../AssetBundle';
 import { PlayerLoadError, type AudioSource } from '../../AudioPlayer';
 import { UnsafePathError } from '../../FileSystem';
+import { selectPlayerState } from '../../PlayerStateHolder';
 import { apic, samplePicture, writeTag } from './id3Fixtures';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
-import { audioCacheName, WebAudioPlayer } from './WebAudioPlayer';
+import { audioCacheName } from './SourceAddresses';
+import { WebAudioPlayer } from './WebAudioPlayer';
 import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
 import { systemClock } from '../../../toolkit/clock';
 import { wav } from './wavFixture';
@@ -53,20 +55,24 @@ describe('WebAudioPlayer', () => {
   it('plays a playlist of two tracks through to completion', async () => {
     const player = newPlayer();
     const indices: (number | undefined)[] = [];
-    player.currentIndex$.subscribe((index) => indices.push(index));
+    selectPlayerState(player.state$, (state) => state.currentIndex).subscribe((index) =>
+      indices.push(index),
+    );
     await player.setPlaylist([source('one.wav'), source('two.wav')], 0, 0);
-    expect(player.processingState).toBe('ready');
-    expect(player.duration).toBeGreaterThan(700);
+    expect(player.state.processingState).toBe('ready');
+    expect(player.state.duration).toBeGreaterThan(700);
     // No CORS mode: hosts without CORS headers play too.
     expect(player.element.crossOrigin).toBeNull();
     const positions: number[] = [];
-    player.position$.subscribe((position) => positions.push(position));
+    selectPlayerState(player.state$, (state) => state.position).subscribe((position) =>
+      positions.push(position),
+    );
     await player.play();
-    expect(player.playing).toBe(true);
-    await until(player.playbackEvents$, (event) => event.processingState === 'completed');
+    expect(player.state.playing).toBe(true);
+    await until(player.state$, (state) => state.processingState === 'completed');
     expect(indices.filter((index) => index !== undefined)).toEqual([0, 1]);
     expect(positions.filter((position) => position > 0).length).toBeGreaterThanOrEqual(3);
-    expect(player.playing).toBe(false);
+    expect(player.state.playing).toBe(false);
   });
 
   it('repeats one item with the element loop, and moves by the play order', async () => {
@@ -75,22 +81,22 @@ describe('WebAudioPlayer', () => {
     await player.setLoopMode('one');
     expect(player.element.loop).toBe(true);
     await player.play();
-    await until(player.position$, (position) => position > 500);
-    await until(player.position$, (position) => position < 300);
-    expect(player.currentIndex).toBe(0);
-    expect(player.processingState).not.toBe('completed');
+    await until(player.state$, ({ position }) => position > 500);
+    await until(player.state$, ({ position }) => position < 300);
+    expect(player.state.currentIndex).toBe(0);
+    expect(player.state.processingState).not.toBe('completed');
     await player.seekToNext();
-    expect(player.currentIndex).toBe(0);
+    expect(player.state.currentIndex).toBe(0);
     await player.setLoopMode('off');
     await player.seekToNext();
-    expect(player.currentIndex).toBe(1);
+    expect(player.state.currentIndex).toBe(1);
     await player.seekToNext();
-    expect(player.currentIndex).toBe(1);
+    expect(player.state.currentIndex).toBe(1);
     await player.setLoopMode('all');
     await player.seekToNext();
-    expect(player.currentIndex).toBe(0);
+    expect(player.state.currentIndex).toBe(0);
     await player.seekToPrevious();
-    expect(player.currentIndex).toBe(1);
+    expect(player.state.currentIndex).toBe(1);
   });
 
   it('changes speed keeping the pitch, and seeks', async () => {
@@ -101,13 +107,24 @@ describe('WebAudioPlayer', () => {
     expect(player.element.playbackRate).toBe(2);
     expect(player.element.preservesPitch).toBe(true);
     const start = performance.now();
-    await until(player.position$, (position) => position >= 1600);
+    await until(player.state$, ({ position }) => position >= 1600);
     const elapsed = performance.now() - start;
     expect(elapsed).toBeLessThan(1500);
+    const seeks = player.state.seeks;
     await player.seek(4000);
     expect(player.element.currentTime).toBeCloseTo(4, 1);
-    const event = await firstValueFrom(player.playbackEvents$);
-    expect(event.updatePosition).toBeGreaterThanOrEqual(4000);
+    const seeked = await until(player.state$, (state) => state.seeks > seeks);
+    expect(seeked.position).toBeGreaterThanOrEqual(4000);
+  });
+
+  it('publishes the output level, clamped, also when the element changes it', async () => {
+    const player = newPlayer();
+    expect(player.state.volume).toBe(1);
+    await player.setVolume(1.5);
+    await player.setVolume(-1);
+    expect([player.state.volume, player.element.volume]).toEqual([0, 0]);
+    player.element.volume = 0.25;
+    await until(player.state$, (state) => state.volume === 0.25);
   });
 
   it('fails the load of a broken entry with its own error', async () => {
@@ -115,9 +132,9 @@ describe('WebAudioPlayer', () => {
     await expect(
       player.setPlaylist([source('broken.wav'), source('one.wav')], 0, 0),
     ).rejects.toBeInstanceOf(PlayerLoadError);
-    expect(player.processingState).toBe('idle');
+    expect(player.state.processingState).toBe('idle');
     await player.setPlaylist([source('broken.wav'), source('one.wav')], 1, 0);
-    expect(player.currentIndex).toBe(1);
+    expect(player.state.currentIndex).toBe(1);
   });
 });
 
@@ -143,15 +160,15 @@ describe('WebAudioPlayer streams', () => {
     await second.setPlaylist([streamSource('caching', 'tone.wav')], 0, 0);
     expect(second.element.src).toMatch(/^blob:/);
     await second.play();
-    await until(second.playbackEvents$, (event) => event.processingState === 'completed');
+    await until(second.state$, (state) => state.processingState === 'completed');
   });
 
   it('plays an HLS stream', async () => {
     const player = newPlayer();
     await player.setPlaylist([streamSource('hls', 'stream.m3u8')], 0, 0);
     await player.play();
-    expect(player.duration).toBeGreaterThan(3000);
-    await until(player.position$, (position) => position > 300);
+    expect(player.state.duration).toBeGreaterThan(3000);
+    await until(player.state$, ({ position }) => position > 300);
   });
 
   it('turns a DASH library failure into a failed load', async () => {
@@ -159,7 +176,7 @@ describe('WebAudioPlayer streams', () => {
     await expect(
       player.setPlaylist([streamSource('dash', 'broken.mpd')], 0, 0),
     ).rejects.toBeInstanceOf(PlayerLoadError);
-    expect(player.processingState).toBe('idle');
+    expect(player.state.processingState).toBe('idle');
   });
 });
 
@@ -202,23 +219,23 @@ describe('MediaSessionService', () => {
     expect(real.playbackState).toBe('playing');
 
     handlers.get('pause')?.({ action: 'pause' });
-    await expect.poll(() => player.playing).toBe(false);
+    await expect.poll(() => player.state.playing).toBe(false);
     expect(real.playbackState).toBe('paused');
     handlers.get('play')?.({ action: 'play' });
-    await expect.poll(() => player.playing).toBe(true);
+    await expect.poll(() => player.state.playing).toBe(true);
     handlers.get('seekto')?.({ action: 'seekto', seekTime: 3 });
-    await expect.poll(() => player.position).toBeGreaterThanOrEqual(3000);
+    await expect.poll(() => player.state.position).toBeGreaterThanOrEqual(3000);
     handlers.get('seekbackward')?.({ action: 'seekbackward' });
-    await expect.poll(() => player.position).toBeLessThan(1000);
+    await expect.poll(() => player.state.position).toBeLessThan(1000);
     handlers.get('nexttrack')?.({ action: 'nexttrack' });
     await expect.poll(() => real.metadata?.title).toBe('Title two.wav');
     handlers.get('previoustrack')?.({ action: 'previoustrack' });
-    await expect.poll(() => player.currentIndex).toBe(0);
+    await expect.poll(() => player.state.currentIndex).toBe(0);
     handlers.get('stop')?.({ action: 'stop' });
     await expect.poll(() => real.playbackState).toBe('none');
     expect(real.metadata).toBeNull();
     expect(tracker.state.activePlayerRoute).toBe('null');
-    expect(player.processingState).toBe('idle');
+    expect(player.state.processingState).toBe('idle');
   });
 });
 
