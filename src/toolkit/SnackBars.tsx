@@ -4,9 +4,9 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from './clock';
 import { whenReducedMotion } from './reducedMotion';
 
-export type SnackBarKind = 'info' | 'error';
+type SnackBarKind = 'info' | 'error';
 
-export interface SnackBarAction {
+interface SnackBarAction {
   readonly label: string;
   readonly onPress: () => void;
 }
@@ -33,7 +33,7 @@ export interface SnackBarHandle {
 }
 
 /** How long a message stays on screen. */
-export const snackBarDurationMs = 4000;
+const snackBarDurationMs = 4000;
 
 /**
  * Brief messages at the bottom of the app, one at a time and in the order they were asked for.

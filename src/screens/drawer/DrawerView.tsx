@@ -97,7 +97,7 @@ function DrawerEntry({
   );
 }
 
-export interface DrawerViewProps {
+interface DrawerViewProps {
   drawer: DrawerConfig;
   theme: ThemeConfig;
   /** Pops the drawer's route. */
@@ -105,7 +105,7 @@ export interface DrawerViewProps {
 }
 
 /** The app's navigation drawer: a header, the configured entries and the About item. */
-export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
+function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
   const { screenNavigator, platform, reportError } = useAppServices();
   const audio = useAudioDeps();
   const installable = useObservable(platform.installer.installable$, false);
@@ -245,7 +245,7 @@ export function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode
 }
 
 /** The drawer of the app, as the drawer host builds it for a frame. */
-export function AppDrawer({ close }: { close: () => void }): ReactNode {
+function AppDrawer({ close }: { close: () => void }): ReactNode {
   const { config } = useAppServices();
   return <DrawerView drawer={config.drawer} theme={config.theme} close={close} />;
 }

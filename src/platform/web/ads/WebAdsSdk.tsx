@@ -55,7 +55,7 @@ export function parseTestAdNetworkOptions(text: string | null): TestAdNetworkOpt
   };
 }
 
-export const testAdapterName = 'LocalTestAdNetwork';
+const testAdapterName = 'LocalTestAdNetwork';
 export const testAdapterClassName = 'LocalTestCreativeAdapter';
 
 const views = () => import('./TestAdViews');
