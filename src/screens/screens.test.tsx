@@ -31,7 +31,7 @@ import {
   linkCard,
   screenTile,
   testAppConfig,
-} from './testFixtures';
+} from './screen.testkit';
 
 // Plain pages stand in for the player screens: what these tests open does not matter here.
 const song = (route: string, title: string, keywords: readonly string[]) => ({
