@@ -1,8 +1,9 @@
 import { Box, Button, SnackbarContent } from '@mui/material';
-import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from './clock';
 import { whenReducedMotion } from './reducedMotion';
+import { useObservable } from './useHolder';
 
 type SnackBarKind = 'info' | 'error';
 
@@ -107,16 +108,6 @@ export class SnackBarService {
 const dismissShare = 0.4;
 const minDismissPx = 24;
 
-function useCurrent(service: SnackBarService): ShownSnackBar | undefined {
-  return useSyncExternalStore(
-    (onChange) => {
-      const subscription = service.current$.subscribe(() => onChange());
-      return () => subscription.unsubscribe();
-    },
-    () => service.current,
-  );
-}
-
 function SwipeableBar({
   shown,
   onDismiss,
@@ -195,7 +186,7 @@ function SwipeableBar({
 
 /** Draws the service's current message at the bottom of the page; mount it once. */
 export function SnackBarHost({ service }: { service: SnackBarService }): ReactNode {
-  const shown = useCurrent(service);
+  const shown = useObservable(service.current$, service.current);
   if (!shown) return null;
   return (
     <Box
