@@ -4,7 +4,7 @@ import type { ShellServices } from '../app/ShellServices';
 import { AudioPlayerService } from '../audio/AudioPlayerService';
 import { QueueItem } from '../audio/QueueItem';
 import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
-import { renderApp, page } from './app.testkit';
+import { loadLazyParts, renderApp, page } from './app.testkit';
 
 /** Playback of the first song's screen, paused, as a remembered place brings it back. */
 async function playbackOfFirstSong(services: ShellServices) {
@@ -25,9 +25,7 @@ async function playbackOfFirstSong(services: ShellServices) {
 describe('now-playing bar', () => {
   // The bar's code loads lazily; its first load (module transform included) can outlast a
   // `findBy` on a busy machine, so it is loaded before the first test rather than inside it.
-  beforeAll(async () => {
-    await import('./NowPlayingBar');
-  });
+  beforeAll(loadLazyParts);
 
   it('shows what plays, plays and pauses it, and opens its screen through the navigator', async () => {
     const { services, names } = renderApp();

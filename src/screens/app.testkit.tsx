@@ -119,3 +119,17 @@ export async function openDrawer() {
   await within(modal).findByRole('button', { name: /About/ });
   return within(modal);
 }
+
+/**
+ * Loads what the app root builds lazily (the drawer, the now-playing bar, the playback service
+ * and its memory). A first load, module transform included, can outlast a `findBy` on a busy
+ * machine, so a test file loads them before its first test rather than inside it.
+ */
+export async function loadLazyParts(): Promise<void> {
+  await Promise.all([
+    import('./drawer/DrawerView'),
+    import('./NowPlayingBar'),
+    import('../audio/createPlaybackService'),
+    import('../audio/PlaybackMemory'),
+  ]);
+}

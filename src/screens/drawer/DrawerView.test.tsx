@@ -1,8 +1,10 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { renderApp, openDrawer } from '../app.testkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadLazyParts, renderApp, openDrawer } from '../app.testkit';
 
 describe('drawer', () => {
+  beforeAll(loadLazyParts);
+
   it('lists the configured screens with a divider, then About', async () => {
     renderApp();
     const drawer = await openDrawer();
