@@ -79,7 +79,7 @@ export default tseslint.config(
   // their ports only; the composition root picks the implementations.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/testSetup.ts'],
+    ignores: ['src/**/*.{test,testkit}.{ts,tsx}', 'src/testSetup.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -102,9 +102,10 @@ export default tseslint.config(
       ],
     },
   },
-  // Tests may wire the layers above the unit they test, and use fakes, but not web code.
+  // Tests and their kits may wire the layers above the unit they test, and use fakes, but not
+  // web code.
   {
-    files: appFolders.map((folder) => `src/${folder}/**/*.test.{ts,tsx}`),
+    files: appFolders.map((folder) => `src/${folder}/**/*.{test,testkit}.{ts,tsx}`),
     rules: {
       'import-x/no-restricted-paths': [
         'error',

@@ -8,6 +8,7 @@ const steps = [
   ['npx', ['tsc', '-b']],
   ['npx', ['eslint', '--max-warnings', '0', '.']],
   ['npx', ['prettier', '--check', '.']],
+  ['npx', ['knip']],
   ['npx', ['vitest', 'run']],
   ['npx', ['vitest', 'run', '--config', 'vitest.browser.config.ts']],
   ['npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e']],

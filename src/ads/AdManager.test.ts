@@ -7,7 +7,7 @@ import { FakeTrackingPrompt } from '../platform/fakes/FakeTrackingPrompt';
 import type { NavigationInterceptor } from '../core/NavigationInterceptor';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
-import { adConfig, adScreen, bannerUnitId, interstitialUnitId } from './adTestKit';
+import { adConfig, adScreen, bannerUnitId, interstitialUnitId } from './ad.testkit';
 import { AdManager } from './AdManager';
 import { AdSdkInitializer } from './AdSdkInitializer';
 import { BannerManager } from './BannerManager';

@@ -10,7 +10,7 @@ import { InterstitialAdUnit } from './InterstitialAdUnit';
 import type { InterstitialManager } from './InterstitialManager';
 
 /** The oldest Android API level the ads SDK runs on. */
-export const minAdsAndroidApiLevel = 20;
+const minAdsAndroidApiLevel = 20;
 
 export interface AdManagerDeps {
   readonly deviceInfo: DeviceInfo;

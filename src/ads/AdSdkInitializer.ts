@@ -3,7 +3,7 @@ import type { Clock } from '../toolkit/clock';
 import { print } from '../toolkit/log';
 
 /** The longest start-up waits for the ads SDK. */
-export const adSdkInitTimeoutMs = 3000;
+const adSdkInitTimeoutMs = 3000;
 
 /** Starts the ads SDK; start-up waits for it at most three seconds and never fails on it. */
 export class AdSdkInitializer {

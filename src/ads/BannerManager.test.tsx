@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAdsSdk } from '../platform/fakes/FakeAdsSdk';
 import { recordLog } from '../toolkit/log';
-import { adScreen, bannerUnitId } from './adTestKit';
+import { adScreen, bannerUnitId } from './ad.testkit';
 import { BannerAdUnit } from './BannerAdUnit';
 import { BannerManager } from './BannerManager';
 import type { AdSdkInitializer } from './AdSdkInitializer';

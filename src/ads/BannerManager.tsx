@@ -8,7 +8,7 @@ import type { BannerAdUnit } from './BannerAdUnit';
 import { defaultAdRequest } from './InterstitialManager';
 
 /** The standard banner size, in logical pixels. */
-export const standardBannerSize: AdSize = { width: 320, height: 50 };
+const standardBannerSize: AdSize = { width: 320, height: 50 };
 
 /**
  * Builds the banner of a screen's banner slot. Banners are not preloaded and do not follow the

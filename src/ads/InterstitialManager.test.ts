@@ -6,7 +6,7 @@ import { FakeTrackingPrompt } from '../platform/fakes/FakeTrackingPrompt';
 import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
-import { adConfig, adScreen, interstitialUnitId } from './adTestKit';
+import { adConfig, adScreen, interstitialUnitId } from './ad.testkit';
 import { AdManager } from './AdManager';
 import { AdSdkInitializer } from './AdSdkInitializer';
 import { BannerManager } from './BannerManager';

@@ -8,7 +8,7 @@ import type { InitializationStatus } from '../platform/AdsSdk';
 import { fakePlatform } from '../platform/fakes/fakePlatform';
 import { systemClock } from '../toolkit/clock';
 import { recordLog } from '../toolkit/log';
-import { adConfig, adScreen } from './adTestKit';
+import { adConfig, adScreen } from './ad.testkit';
 import { adStartupSteps } from './adStartupSteps';
 import { BannerManager } from './BannerManager';
 import type { InterstitialManager } from './InterstitialManager';

@@ -30,7 +30,7 @@ export interface AudioDeps {
 }
 
 /** The remembered place of playback; its code loads once the first frame is up. */
-export interface PlaceKeeper {
+interface PlaceKeeper {
   /** Saves the place of what plays now; nothing until the code is there (nothing plays yet). */
   save(): void;
   readonly ready: Promise<PlaybackMemory>;

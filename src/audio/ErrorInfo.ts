@@ -9,12 +9,3 @@ export const noError: ErrorInfo = Object.freeze({ title: '', message: '' });
 export function errorInfo(title: string, message: string): ErrorInfo {
   return Object.freeze({ title, message });
 }
-
-export function isErrorInfo(value: unknown): value is ErrorInfo {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<ErrorInfo>).title === 'string' &&
-    typeof (value as Partial<ErrorInfo>).message === 'string'
-  );
-}

@@ -31,7 +31,7 @@ export function sleepTimerOf(deps: {
   return timer;
 }
 /** The last stretch of the countdown, over which the volume falls to silence. */
-export const sleepFadeMs = 10_000;
+const sleepFadeMs = 10_000;
 
 /**
  * The sleep countdown of the running playback. It belongs to the playback rather than to a

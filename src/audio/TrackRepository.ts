@@ -2,7 +2,7 @@ import { AudioSourceType, type AudioTrack, type AudioTrackList } from '../core/c
 import { QueueItem } from './QueueItem';
 
 /** The track list holds a track of a kind the app cannot play. */
-export class TrackFormatError extends Error {
+class TrackFormatError extends Error {
   override readonly name = 'TrackFormatError';
 }
 

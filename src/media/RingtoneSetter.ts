@@ -13,7 +13,7 @@ import { ringtoneKinds, type RingtoneKind, type SoundDirectoryKind } from './Rin
 /** The channel through which the native side installs a file as a system sound. */
 export const ringtoneChannelName = 'ringtone_set';
 
-export const ringtoneErrorMessage = 'Error. Something went wrong';
+const ringtoneErrorMessage = 'Error. Something went wrong';
 
 /** The native side refuses until the user lets the app change system settings. */
 const writeSettingsRefusal = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** How one mediation adapter came out of the SDK's initialisation. */
-export interface AdapterStatus {
+interface AdapterStatus {
   readonly name: string;
   readonly state: 'ready' | 'notReady';
   readonly description: string;

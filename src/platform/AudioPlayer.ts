@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
 export type PlayerLoopMode = 'off' | 'one' | 'all';
-export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 /** How a source is fetched and decoded. */
 export type AudioSourceKind = 'progressive' | 'hls' | 'dash' | 'caching';

@@ -1,4 +1,4 @@
-export type BreadcrumbLevel = 'debug' | 'info' | 'log' | 'warning' | 'error' | 'fatal';
+type BreadcrumbLevel = 'debug' | 'info' | 'log' | 'warning' | 'error' | 'fatal';
 
 export interface Breadcrumb {
   readonly type?: string;

@@ -22,8 +22,8 @@ export interface MediaControl {
 }
 
 export type MediaRepeatMode = 'none' | 'one' | 'all' | 'group';
-export type MediaShuffleMode = 'none' | 'all';
-export type MediaProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+type MediaShuffleMode = 'none' | 'all';
+type MediaProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 export interface MediaPlaybackState {
   readonly controls: readonly MediaControl[];

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { adScreen } from '../ads/adTestKit';
+import { adScreen } from '../ads/ad.testkit';
 import { AppServicesContext, type AppServices, type BannerProvider } from '../core/AppServices';
 import type { ScreenConfig } from '../core/config/ScreenConfig';
 import { BannerSlot } from './BannerSlot';

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { whenReducedMotion } from '../toolkit/reducedMotion';
 
-export const crossFadeDurationMs = 200;
+const crossFadeDurationMs = 200;
 
 /** Styles of one side of a cross-fade. */
 export function fadeSx(visible: boolean) {

@@ -3,7 +3,7 @@ import { print } from '../toolkit/log';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 
 /** The full address of a route of the app, below the path the app is served under. */
-export function screenAddress(route: string, origin = location.origin): string {
+function screenAddress(route: string, origin = location.origin): string {
   const base = new URL(import.meta.env.BASE_URL, origin);
   return new URL(route.replace(/^\/+/, ''), base).href;
 }

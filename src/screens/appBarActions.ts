@@ -2,7 +2,7 @@ import type { AppBarActionId } from '../core/config/ScreenConfig';
 import { AboutAction, type AppBarAction } from './AppBarAction';
 
 /** What each app-bar action a configuration may name does, by id. */
-export const appBarActionRegistry: Readonly<Record<AppBarActionId, AppBarAction>> = {
+const appBarActionRegistry: Readonly<Record<AppBarActionId, AppBarAction>> = {
   about: AboutAction,
 };
 

@@ -1,10 +1,10 @@
 // The push service's worker part, loaded into the app's own worker so there is one worker.
 
 /** Where the push service's worker script (Web SDK v16) is served. */
-export const oneSignalWorkerScriptUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
+const oneSignalWorkerScriptUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.sw.js';
 
 /** Query key that asks an e2e build's worker for the push service's part. */
-export const e2ePushParam = 'push';
+const e2ePushParam = 'push';
 
 /** Whether this worker carries the push service's part: the build says so, or a test does. */
 export function usesOneSignal(

@@ -1,10 +1,10 @@
 // Push in the service worker: a push shows a notification, a click on it reaches the app.
 
 /** Query key that carries a launch URL to an app window opened for it. */
-export const launchUrlParam = 'launchUrl';
+const launchUrlParam = 'launchUrl';
 
 /** Type of the message an open app window gets when a notification is clicked. */
-export const notificationOpenedMessage = 'notificationOpened';
+const notificationOpenedMessage = 'notificationOpened';
 
 const webSchemes = ['https://', 'http://'];
 

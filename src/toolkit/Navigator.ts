@@ -1,7 +1,7 @@
 import { BehaviorSubject, filter, firstValueFrom, map, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
 
-export type RouteKind = 'page' | 'popup';
+type RouteKind = 'page' | 'popup';
 
 /** What observers learn of a route: pop-ups have no name. */
 export interface RouteInfo {

@@ -5,7 +5,7 @@ import { valueEquals } from './equality';
 export type StateUpdate<S> = { readonly [K in keyof S]?: S[K] | undefined };
 
 /** Copies `state` with the named fields replaced. Absent and `undefined` fields keep their value. */
-export function copyWith<S extends object>(state: S, update: StateUpdate<S>): S {
+function copyWith<S extends object>(state: S, update: StateUpdate<S>): S {
   const next = { ...state } as Record<string, unknown>;
   for (const [key, value] of Object.entries(update)) {
     if (value !== undefined) next[key] = value;

@@ -1,13 +1,7 @@
 import { Box } from '@mui/material';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import type { ReactNode } from 'react';
 import { whenReducedMotion } from './reducedMotion';
+import { clampIndex, useWheelScroll } from './useWheelScroll';
 
 export interface WheelPickerProps {
   /** The texts of the values, top to bottom. */
@@ -27,19 +21,9 @@ export interface WheelPickerProps {
   readonly width?: number | string;
 }
 
-/** Pixels of wheel travel per step; lines and pages count as one step each. */
-const wheelStepPx = 40;
-/** A pointer that moved less than this did not drag: it tapped. */
-const tapSlopPx = 4;
-
-function clampIndex(index: number, count: number): number {
-  return Math.min(Math.max(0, index), Math.max(0, count - 1));
-}
-
 /**
- * A wheel of values with the selected one in the middle: dragged by touch or mouse, turned by
- * the mouse wheel, and stepped by the keyboard like a spin button (up and Page Up give the next
- * value, Home and End the ends).
+ * A wheel of values with the selected one in the middle, turned as `useWheelScroll` says; it is
+ * a spin button to assistive technology.
  */
 export function WheelPicker({
   items,
@@ -54,86 +38,13 @@ export function WheelPicker({
 }: WheelPickerProps): ReactNode {
   const count = items.length;
   const selected = clampIndex(index, count);
-  const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
-  const drag = useRef<{ pointerId: number; startY: number; moved: boolean } | undefined>(undefined);
-  const wheelRef = useRef<HTMLDivElement>(null);
-  const wheelTravel = useRef(0);
-  // The native listener outlives renders; it reads the latest values from here.
-  const latest = useRef({ selected, count, onChange });
-  useEffect(() => {
-    latest.current = { selected, count, onChange };
+  const { ref, dragOffset, handlers } = useWheelScroll({
+    count,
+    selected,
+    onChange,
+    itemHeight,
+    pageStep,
   });
-
-  const select = (next: number) => {
-    const clamped = clampIndex(next, count);
-    if (clamped !== selected) onChange(clamped);
-  };
-
-  useEffect(() => {
-    const element = wheelRef.current;
-    if (!element) return;
-    // Not passive: the wheel turns the picker instead of scrolling the page around it.
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const step = event.deltaMode === 0 ? event.deltaY / wheelStepPx : Math.sign(event.deltaY);
-      wheelTravel.current += step;
-      const steps = Math.trunc(wheelTravel.current);
-      if (steps === 0) return;
-      wheelTravel.current -= steps;
-      const now = latest.current;
-      const next = clampIndex(now.selected + steps, now.count);
-      if (next !== now.selected) now.onChange(next);
-    };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const moves: Record<string, number> = {
-      ArrowUp: selected + 1,
-      ArrowDown: selected - 1,
-      PageUp: selected + pageStep,
-      PageDown: selected - pageStep,
-      Home: 0,
-      End: count - 1,
-    };
-    const next = moves[event.key];
-    if (next === undefined) return;
-    event.preventDefault();
-    select(next);
-  };
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, moved: false };
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dy = event.clientY - current.startY;
-    if (Math.abs(dy) >= tapSlopPx) current.moved = true;
-    if (current.moved) setDragOffset(dy);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    setDragOffset(undefined);
-    if (current.moved) {
-      select(Math.round(selected - (event.clientY - current.startY) / itemHeight));
-      return;
-    }
-    // A tap on a row above or below the middle turns the wheel to it.
-    const box = event.currentTarget.getBoundingClientRect();
-    if (box.height === 0) return;
-    const fromMiddle = event.clientY - (box.top + box.height / 2);
-    select(selected + Math.round(fromMiddle / itemHeight));
-  };
-  const onPointerCancel = () => {
-    drag.current = undefined;
-    setDragOffset(undefined);
-  };
 
   const offset = dragOffset ?? 0;
   const shownIndex = clampIndex(Math.round(selected - offset / itemHeight), count);
@@ -142,7 +53,7 @@ export function WheelPicker({
 
   return (
     <Box
-      ref={wheelRef}
+      ref={ref}
       role="spinbutton"
       tabIndex={0}
       aria-label={label}
@@ -150,11 +61,7 @@ export function WheelPicker({
       aria-valuemax={Math.max(0, count - 1)}
       aria-valuenow={selected}
       aria-valuetext={text}
-      onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...handlers}
       sx={{
         position: 'relative',
         width,

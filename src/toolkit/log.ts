@@ -73,15 +73,11 @@ export function setLogSink(next: LogSink): void {
   sink = next;
 }
 
-/** Starts keeping every printed line (tests read them back with `loggedLines`). */
+/** Starts keeping every printed line. */
 export function recordLog(): string[] {
   recorded = [];
   sink = () => undefined;
   return recorded;
-}
-
-export function loggedLines(): readonly string[] {
-  return recorded ?? [];
 }
 
 export function resetLog(): void {

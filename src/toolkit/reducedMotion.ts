@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-export const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
 
 /** A style key for CSS that applies only while the user asks for less motion. */
 export const whenReducedMotion = `@media ${reducedMotionQuery}`;

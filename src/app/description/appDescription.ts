@@ -17,7 +17,7 @@ export interface DescriptionContext {
   hasIcon(family: IconFamily, codePoint: number): boolean;
 }
 
-export const iconFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
+const iconFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
 export type IconFamily = (typeof iconFamilies)[number];
 
 const iconPackages: Readonly<Record<IconFamily, string | undefined>> = {
@@ -25,11 +25,11 @@ const iconPackages: Readonly<Record<IconFamily, string | undefined>> = {
   MaterialIcons: undefined,
 };
 
-export const appBarActionKeys = ['about'] as const;
-export const navigationModes = ['drawer', 'backButton', 'null', 'none'] as const;
+const appBarActionKeys = ['about'] as const;
+const navigationModes = ['drawer', 'backButton', 'null', 'none'] as const;
 
 /** Generated route names: a kind prefix, a 10-digit creation time and 10 hex digits. */
-export const routeForms = {
+const routeForms = {
   dashboard: /^\/dashboard_\d{10}_[0-9a-f]{10}$/,
   audioPlayer: /^\/audioplayer_\d{10}_[0-9a-f]{10}$/,
   about: /^\/about$/,
@@ -369,9 +369,7 @@ export function descriptionSchema(context: DescriptionContext) {
     });
 }
 
-export type AppDescriptionSchema = ReturnType<typeof descriptionSchema>;
-/** A description as written in app.json. */
-export type AppDescriptionInput = z.input<AppDescriptionSchema>;
+type AppDescriptionSchema = ReturnType<typeof descriptionSchema>;
 /** A validated description: colours as ARGB numbers, icons as glyphs. */
 export type AppDescription = z.output<AppDescriptionSchema>;
 export type ScreenDescription = AppDescription['screens'][number];

@@ -11,7 +11,7 @@ export type Validation =
   | { readonly ok: false; readonly messages: readonly string[] };
 
 /** A path as the messages write it: `screens[3].config.route`, `tiles["/dashboard_…"]`. */
-export function formatPath(path: readonly PathPart[]): string {
+function formatPath(path: readonly PathPart[]): string {
   return path
     .map((part, index) => {
       if (typeof part === 'number') return `[${part}]`;
@@ -21,7 +21,7 @@ export function formatPath(path: readonly PathPart[]): string {
     .join('');
 }
 
-export function formatProblem(problem: Problem): string {
+function formatProblem(problem: Problem): string {
   const where = problem.path.length === 0 ? '(the description)' : formatPath(problem.path);
   return `${where}: expected ${problem.expected}, found ${problem.found}`;
 }

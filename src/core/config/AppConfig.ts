@@ -2,12 +2,12 @@ import type { Argb } from '../../toolkit/Color';
 import type { ThemeConfig } from '../theme/ThemeConfig';
 import type { ScreenConfig, ScreenEntry } from './ScreenConfig';
 
-export interface DrawerScreenItem {
+interface DrawerScreenItem {
   readonly kind: 'screen';
   readonly screen: ScreenConfig;
 }
 
-export interface DrawerDivider {
+interface DrawerDivider {
   readonly kind: 'divider';
   readonly height: number;
   readonly thickness: number;
@@ -58,7 +58,7 @@ export interface PingConfig {
   readonly signingKey: string;
 }
 
-export interface CrashReportConfig {
+interface CrashReportConfig {
   readonly developerId: string;
   readonly dsn: string;
 }

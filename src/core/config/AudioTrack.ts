@@ -3,7 +3,7 @@ export enum AudioSourceType {
   network = 'network',
 }
 
-export interface TrackMetadata {
+interface TrackMetadata {
   readonly title?: string;
   /** Shown, and sent to the media notification, as the artist. */
   readonly subtitle?: string;

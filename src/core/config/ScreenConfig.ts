@@ -8,7 +8,7 @@ import type { IconGlyph } from '../../toolkit/IconGlyph';
 export type AppBarActionId = string;
 
 /** "drawer", "backButton", "null" or "none"; anything else behaves like "backButton". */
-export type NavigationMode = string;
+type NavigationMode = string;
 
 interface ScreenConfigBase {
   readonly route: string;
@@ -69,7 +69,7 @@ interface TileRef {
   readonly tileKey: string;
 }
 
-export interface TileShape {
+interface TileShape {
   readonly cornerRadius: number;
   readonly borderColor: Argb;
   readonly borderWidth: number;

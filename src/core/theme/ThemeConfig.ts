@@ -1,7 +1,7 @@
 import type { Argb } from '../../toolkit/Color';
 import type { TextStyle } from '../../toolkit/TextStyle';
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 /** The twelve colours and the brightness a theme is derived from. */
 export interface Palette {

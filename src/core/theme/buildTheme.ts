@@ -57,16 +57,16 @@ export const appTextStyles: TextTheme = {
 };
 
 /** Surface in dark themes, primary in light ones: what app bars and primary surfaces use. */
-export function primarySurfaceColor(palette: Palette): Argb {
+function primarySurfaceColor(palette: Palette): Argb {
   return palette.brightness === 'dark' ? palette.surface : palette.primary;
 }
 
-export function onPrimarySurfaceColor(palette: Palette): Argb {
+function onPrimarySurfaceColor(palette: Palette): Argb {
   return palette.brightness === 'dark' ? palette.onSurface : palette.onPrimary;
 }
 
 /** The colours the Material 2 theme derives from a colour scheme. */
-export function deriveColors(palette: Palette): DerivedColors {
+function deriveColors(palette: Palette): DerivedColors {
   return {
     primaryColor: primarySurfaceColor(palette),
     appBarColor: primarySurfaceColor(palette),

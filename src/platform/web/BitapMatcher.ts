@@ -1,13 +1,13 @@
 import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '../FuzzyMatcher';
 
 /** Longest query the bit-parallel search handles; longer ones are matched word by word. */
-export const maxPatternLength = 32;
+const maxPatternLength = 32;
 /** Worst score that still counts as a match. */
-export const matchThreshold = 0.6;
+const matchThreshold = 0.6;
 /** Characters of distance from the expected location that cost as much as one error per char. */
-export const matchDistance = 100;
+const matchDistance = 100;
 /** Score of a long query's word found literally in a text. */
-export const wordMatchScore = 0.5;
+const wordMatchScore = 0.5;
 
 /** Farthest start of a match that can still score within the threshold. */
 const lastStart = Math.floor(matchThreshold * matchDistance);

@@ -3,7 +3,7 @@ import { whenIdle } from '../../toolkit/whenIdle';
 import type { OpenedNotification, PushSdk } from '../PushSdk';
 
 /** Where the push service's page script (Web SDK v16) is served. */
-export const oneSignalPageScriptUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
+const oneSignalPageScriptUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
 
 /** The part of the SDK's page API this adapter calls. */
 export interface OneSignalPage {
@@ -18,7 +18,7 @@ export interface OneSignalPage {
   };
 }
 
-export interface OneSignalInitOptions {
+interface OneSignalInitOptions {
   readonly appId: string;
   readonly serviceWorkerPath: string;
   readonly serviceWorkerParam: { readonly scope: string };

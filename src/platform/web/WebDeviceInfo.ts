@@ -1,7 +1,7 @@
 import type { DeviceInfo, OperatingSystem } from '../DeviceInfo';
 
 /** User-agent client hints, where the browser has them (Chromium). */
-export interface UserAgentDataLike {
+interface UserAgentDataLike {
   readonly platform: string;
   getHighEntropyValues?(hints: string[]): Promise<{ readonly platformVersion?: string }>;
 }

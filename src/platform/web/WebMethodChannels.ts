@@ -1,7 +1,7 @@
 import { MissingPluginError, type MethodChannel, type MethodChannels } from '../MethodChannel';
 
 /** A channel answering a fixed set of methods; anything else fails like a missing plugin. */
-export function handlerChannel(
+function handlerChannel(
   name: string,
   methods: Readonly<
     Record<string, (args: Readonly<Record<string, unknown>> | undefined) => unknown>
@@ -21,7 +21,7 @@ export function handlerChannel(
 }
 
 /** The analytics SDK behind "flurry" has no web side; the user id is accepted and dropped. */
-export const webFlurryChannel = handlerChannel('flurry', { userId: () => null });
+const webFlurryChannel = handlerChannel('flurry', { userId: () => null });
 
 /**
  * The web's platform channels. Modules with a web side of their own hand in their channels by

@@ -1,14 +1,14 @@
 import type { OpenedNotification, PushSdk } from '../PushSdk';
 
 /** Query key and message type shared with the service worker (src/serviceWorker/push.ts). */
-export const launchUrlParam = 'launchUrl';
+const launchUrlParam = 'launchUrl';
 const notificationOpenedMessage = 'notificationOpened';
 
 /**
  * What a deployment supplies to receive pushes: the browser subscribes with the push server's
  * public key, and the deployment's server learns the subscription under the app's id.
  */
-export interface PushSubscriptionSetup {
+interface PushSubscriptionSetup {
   /** The push server's public (VAPID) key, URL-safe Base64. */
   readonly applicationServerKey: string;
   register(appId: string, subscription: PushSubscriptionJSON): Promise<void>;

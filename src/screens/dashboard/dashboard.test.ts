@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordLog } from '../../toolkit/log';
-import { audioScreen, dashboardScreen, entry, linkCard, screenTile } from '../testFixtures';
+import { audioScreen, dashboardScreen, entry, linkCard, screenTile } from '../screen.testkit';
 import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
 import { toolbarOpacityAt } from './DashboardView';

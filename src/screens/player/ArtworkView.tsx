@@ -14,7 +14,7 @@ const imageStatuses: ReadonlySet<string> = new Set([
 ]);
 
 /** Other statuses (an error, say) leave the picture as it was. */
-export function artworkRebuilds(previous: ActivePlayerState, next: ActivePlayerState): boolean {
+function artworkRebuilds(previous: ActivePlayerState, next: ActivePlayerState): boolean {
   return (
     !valueEquals(previous.currentItem, next.currentItem) ||
     previous.artwork !== next.artwork ||

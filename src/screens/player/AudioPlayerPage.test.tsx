@@ -14,7 +14,7 @@ import { FakeFileSystem } from '../../platform/fakes/FakeFileSystem';
 import { FakeId3Reader } from '../../platform/fakes/FakeId3Reader';
 import { FakePreferences } from '../../platform/fakes/FakePreferences';
 import { FakeMediaService } from '../../platform/fakes/FakeMediaService';
-import { audioScreen, entry, testAppConfig } from '../testFixtures';
+import { audioScreen, entry, testAppConfig } from '../screen.testkit';
 import { systemClock } from '../../toolkit/clock';
 import { NavigatorKey } from '../../toolkit/Navigator';
 import { SnackBarService } from '../../toolkit/SnackBars';

@@ -57,7 +57,6 @@ export const PlayPauseButton = memo(function PlayPauseButton({
     'isActive',
     'isPlaying',
     'processingState',
-    'currentItem',
     'status',
   );
   const playing = isActive && isPlaying;

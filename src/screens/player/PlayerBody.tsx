@@ -23,7 +23,7 @@ import { SpeedMenuButton } from './SpeedMenuButton';
 import { TrackTitleView } from './TrackTitleView';
 
 /** Circular progress (stroke 4) in the middle of the body. */
-export function CenteredProgress(): ReactNode {
+function CenteredProgress(): ReactNode {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading" />

@@ -8,7 +8,7 @@ import { playlistAnimationMs, type PlaylistAnimation } from './PlaylistAnimation
 import { usePlayerColors } from './playerTheme';
 
 /** "title - artist", or the title alone. */
-export function rowText(item: QueueItem): string {
+function rowText(item: QueueItem): string {
   return item.artist === undefined ? item.title : `${item.title} - ${item.artist}`;
 }
 

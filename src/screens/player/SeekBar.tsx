@@ -31,6 +31,8 @@ export const SeekBar = memo(function SeekBar({
 }: {
   controller: ActivePlayerController;
 }): ReactNode {
+  // 'currentItem' is not read: it is there so that a change of track is a change of `fields`,
+  // which lets go of a released value.
   const fields = useFields(controller, 'currentItem', 'duration', 'position', 'isActive');
   const [drag, setDrag] = useState<Drag | undefined>(undefined);
   const duration = fields.isActive ? Math.max(0, Math.round(fields.duration)) : 0;

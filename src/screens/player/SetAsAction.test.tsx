@@ -9,7 +9,7 @@ import { QueueItem } from '../../audio/QueueItem';
 import { fakePlatform } from '../../platform/fakes/fakePlatform';
 import { AboutAction, type AppBarAction } from '../AppBarAction';
 import { ScreenAppBar } from '../ScreenAppBar';
-import { audioScreen, testTheme } from '../testFixtures';
+import { audioScreen, testTheme } from '../screen.testkit';
 import { systemClock } from '../../toolkit/clock';
 import { StackNavigator } from '../../toolkit/Navigator';
 import { NavigatorView } from '../../toolkit/NavigatorView';

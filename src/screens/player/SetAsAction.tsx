@@ -13,7 +13,7 @@ const setAsGlyph = materialIcon(0xee3b);
 const setAsLabel = 'Set as...';
 
 /** The setter for the action's context, built from the app's services. */
-export function ringtoneSetterOf(context: AppBarActionContext): RingtoneSetter | undefined {
+function ringtoneSetterOf(context: AppBarActionContext): RingtoneSetter | undefined {
   const services = context.services;
   if (!services) return undefined;
   const { platform } = services;
@@ -39,7 +39,7 @@ function startSetting(context: AppBarActionContext, kind: RingtoneKind): void {
 }
 
 /** The kinds a screen offers, in menu order; the ringtone always. */
-export function offeredKinds(
+function offeredKinds(
   notificationSoundAllowed: boolean,
   alarmSoundAllowed: boolean,
 ): readonly RingtoneKind[] {
@@ -165,7 +165,7 @@ export const SetAsRingtoneAction: AppBarAction = {
 const downloadLabel = 'Download sound';
 
 /** Where system sounds cannot be set (a browser): saves the track as a file instead. */
-export const DownloadSoundAction: AppBarAction = {
+const DownloadSoundAction: AppBarAction = {
   key: 'downloadSound',
   tooltip: downloadLabel,
   icon: materialIcon(0xe2c4),

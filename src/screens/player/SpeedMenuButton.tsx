@@ -50,7 +50,7 @@ export const SpeedMenuButton = memo(function SpeedMenuButton({
 }: {
   controller: ActivePlayerController;
 }): ReactNode {
-  const { speed } = useFields(controller, 'speed', 'isActive');
+  const { speed } = useFields(controller, 'speed');
   const navigator = useNavigator();
   const theme = useTheme();
   const button = useRef<HTMLButtonElement>(null);

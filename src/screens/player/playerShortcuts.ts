@@ -6,7 +6,7 @@ import { TracksStatus } from '../../audio/ActivePlayerState';
 export type PlayerShortcut = 'togglePlay' | 'seekBack' | 'seekForward';
 
 /** How far the arrow keys move the position. */
-export const shortcutSeekMs = 10_000;
+const shortcutSeekMs = 10_000;
 
 // Space works these itself (it presses a button, types a blank, ticks a box).
 const spaceTakers = [
@@ -93,7 +93,7 @@ export function playerShortcutFor(event: ShortcutKey): PlayerShortcut | undefine
 }
 
 /** Runs a shortcut on the screen's player; false when it does not apply now. */
-export function runPlayerShortcut(
+function runPlayerShortcut(
   shortcut: PlayerShortcut,
   controller: ActivePlayerController,
   route: string,

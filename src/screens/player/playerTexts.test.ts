@@ -1,10 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../toolkit/clock';
-import { QueueItem } from '../../audio/QueueItem';
-import { canSkipNext, canSkipPrevious, type ControlFields } from './controlRules';
+import { describe, expect, it } from 'vitest';
 import { durationText, sleepLabel, speedFace, speedEntries, timeText } from './playerTexts';
-import { PlaylistAnimation } from './PlaylistAnimation';
 
 const s = 1000;
 const min = 60 * s;
@@ -79,50 +75,5 @@ describe('sleep label', () => {
     [0, '0 min : 0 sec'],
   ])('%d ms left reads %s', (left, label) => {
     expect(sleepLabel(left)).toBe(label);
-  });
-});
-
-describe('enabling rules of previous and next', () => {
-  const a = new QueueItem({ id: 'asset:///a', title: 'A' });
-  const b = new QueueItem({ id: 'asset:///b', title: 'B' });
-  const c = new QueueItem({ id: 'asset:///c', title: 'C' });
-  const withArt = b.copyWith({ artUri: 'file:///tmp/b.jpg', duration: 0 });
-  const cases: [string, ControlFields, boolean, boolean][] = [
-    ['inactive', { isActive: false, currentItem: b, queue: [a, b, c] }, false, false],
-    ['no current item', { isActive: true, currentItem: undefined, queue: [a, b] }, false, false],
-    ['empty queue', { isActive: true, currentItem: a, queue: [] }, false, false],
-    ['one-track list', { isActive: true, currentItem: a, queue: [a] }, false, false],
-    ['first item', { isActive: true, currentItem: a, queue: [a, b, c] }, false, true],
-    ['middle item', { isActive: true, currentItem: b, queue: [a, b, c] }, true, true],
-    ['last item', { isActive: true, currentItem: c, queue: [a, b, c] }, true, false],
-    [
-      'same id, other picture',
-      { isActive: true, currentItem: withArt, queue: [b, c] },
-      false,
-      true,
-    ],
-  ];
-  it.each(cases)('%s', (_, fields, previous, next) => {
-    expect([canSkipPrevious(fields), canSkipNext(fields)]).toEqual([previous, next]);
-  });
-});
-
-describe('playlist animation', () => {
-  it('is open from the start of opening until it has closed; a tap while closing reopens', async () => {
-    vi.useFakeTimers();
-    try {
-      const playlist = new PlaylistAnimation(systemClock);
-      const phases: string[] = [];
-      playlist.states$.subscribe((state) => phases.push(state.phase));
-      playlist.toggle();
-      await vi.advanceTimersByTimeAsync(200);
-      playlist.toggle();
-      await vi.advanceTimersByTimeAsync(100);
-      playlist.toggle();
-      await vi.advanceTimersByTimeAsync(200);
-      expect(phases).toEqual(['closed', 'opening', 'open', 'closing', 'opening', 'open']);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

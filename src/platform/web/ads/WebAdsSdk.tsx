@@ -1,5 +1,7 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { systemClock, type Clock } from '../../../toolkit/clock';
+import { useObservable } from '../../../toolkit/useHolder';
 import type {
   AdError,
   AdRequest,
@@ -55,7 +57,7 @@ export function parseTestAdNetworkOptions(text: string | null): TestAdNetworkOpt
   };
 }
 
-export const testAdapterName = 'LocalTestAdNetwork';
+const testAdapterName = 'LocalTestAdNetwork';
 export const testAdapterClassName = 'LocalTestCreativeAdapter';
 
 const views = () => import('./TestAdViews');
@@ -73,8 +75,8 @@ function responseInfo(): ResponseInfo {
 type BannerState = 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed';
 
 class TestBannerAd implements BannerAd {
-  private state: BannerState = 'idle';
-  private readonly listeners = new Set<() => void>();
+  private readonly stateSubject = new BehaviorSubject<BannerState>('idle');
+  readonly state$: Observable<BannerState> = this.stateSubject.asObservable();
   private impressionSent = false;
   private loadTimer: { cancel(): void } | undefined;
   private readonly number = nextAdNumber++;
@@ -120,12 +122,9 @@ class TestBannerAd implements BannerAd {
     return `BannerAd#${this.number}(${this.adUnitId})`;
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly currentState = () => this.state;
+  get state(): BannerState {
+    return this.stateSubject.value;
+  }
 
   /** The creative is on screen: counted once per banner. */
   readonly shown = () => {
@@ -135,13 +134,12 @@ class TestBannerAd implements BannerAd {
   };
 
   private setState(state: BannerState): void {
-    this.state = state;
-    for (const listener of this.listeners) listener();
+    this.stateSubject.next(state);
   }
 }
 
 function TestBannerView({ banner }: { banner: TestBannerAd }): ReactNode {
-  const state = useSyncExternalStore(banner.subscribe, banner.currentState, banner.currentState);
+  const state = useObservable(banner.state$, banner.state);
   const { width, height } = banner.size;
   return (
     <div data-testid="test-banner" data-state={state} style={{ width, height, flex: '0 0 auto' }}>

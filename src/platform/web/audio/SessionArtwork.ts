@@ -1,7 +1,7 @@
 import type { FileSystem } from '../../FileSystem';
 
 /** The side of the square picture offered beside a larger original. */
-export const artworkSidePx = 512;
+const artworkSidePx = 512;
 
 export interface SizedArtwork {
   readonly width: number;
