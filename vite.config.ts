@@ -248,6 +248,15 @@ const reactOnPreact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
+/**
+ * MUI's CSS-variables theme and provider are bundled with its styles although a theme without CSS
+ * variables never runs them; the app's theme has none (src/core/theme/muiTheme.ts).
+ */
+const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map((name) => ({
+  find: new RegExp(`^\\./${name}\\.mjs$`),
+  replacement: resolve(import.meta.dirname, 'src/core/theme/muiWithoutCssVariables.ts'),
+}));
+
 export default defineConfig({
   plugins: [
     react(),
@@ -262,7 +271,7 @@ export default defineConfig({
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: {
     conditions: ['es2015', ...defaultClientConditions],
-    alias: reactOnPreact,
+    alias: [...reactOnPreact, ...withoutCssVariables],
   },
   build: {
     target: 'es2022',
