@@ -54,6 +54,40 @@ function inlineStylePlugin(): Plugin {
   };
 }
 
+/**
+ * The page's entry draws the splash and then imports the app (src/main.tsx): the page preloads
+ * the app's chunks, so they download and compile while the splash's first frame is drawn.
+ */
+function preloadAppPlugin(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!app) return html;
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const base = context.server?.config.base ?? '/';
+        const links = [...files]
+          .filter((fileName) => !html.includes(`${base}${fileName}"`))
+          .map((fileName) => `<link rel="modulepreload" crossorigin href="${base}${fileName}">`);
+        return html.replace('</head>', `${links.join('')}</head>`);
+      },
+    },
+  };
+}
+
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
 function webManifest(app: AppDescription): Record<string, unknown> {
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
@@ -214,6 +248,15 @@ const reactOnPreact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
+/**
+ * MUI's CSS-variables theme and provider are bundled with its styles although a theme without CSS
+ * variables never runs them; the app's theme has none (src/core/theme/muiTheme.ts).
+ */
+const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map((name) => ({
+  find: new RegExp(`^\\./${name}\\.mjs$`),
+  replacement: resolve(import.meta.dirname, 'src/core/theme/muiWithoutCssVariables.ts'),
+}));
+
 export default defineConfig({
   plugins: [
     react(),
@@ -223,16 +266,20 @@ export default defineConfig({
     e2eBuildMarkerPlugin(),
     hiddenSourceMapsPlugin(),
     inlineStylePlugin(),
+    preloadAppPlugin(),
   ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: {
     conditions: ['es2015', ...defaultClientConditions],
-    alias: reactOnPreact,
+    alias: [...reactOnPreact, ...withoutCssVariables],
   },
   build: {
     target: 'es2022',
     sourcemap: 'hidden',
     assetsInlineLimit: 0,
+    // One style file for the page (inlined into it): the font faces stay in the page although
+    // the modules that import them load after the splash.
+    cssCodeSplit: false,
     rolldownOptions: {
       // The service worker is a second entry, served from the site root so its scope is the app.
       input: { index: 'index.html', sw: 'src/serviceWorker/sw.ts' },

@@ -4,8 +4,9 @@ import { filter, firstValueFrom } from 'rxjs';
 import type { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
 import { findScreenEntry, type ScreenEntry } from '../core/config/ScreenConfig';
 import { deepLinkRoute, webSchemes } from './launchSchemes';
+import { splashRoute } from './splashRoute';
 
-export const splashRoute = '/splash';
+export { splashRoute };
 
 export type LaunchTarget =
   | { readonly kind: 'web'; readonly url: string }

@@ -376,7 +376,11 @@ function recordMotion(): void {
       : String(target);
   const record = (event: Event) => {
     const target = event.target;
-    if (target instanceof Element && target.closest('.MuiCircularProgress-root')) return;
+    if (
+      target instanceof Element &&
+      target.closest('.MuiCircularProgress-root, [role="progressbar"]')
+    )
+      return;
     const what =
       event instanceof TransitionEvent
         ? event.propertyName

@@ -22,7 +22,11 @@ export function toolbarOpacityAt(offset: number): number {
   return Math.min(1, Math.max(0, 1 - offset / toolbarHeight));
 }
 
-/** The width of an element, followed as it changes; the window's until it is measured. */
+/**
+ * The width of an element, followed as it changes; the window's until it is measured. It is read
+ * in the observer's callback, after layout: reading it as the element mounts would force a layout
+ * of the whole page before the first frame.
+ */
 function useWidth(): [number, (element: HTMLElement | null) => void] {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
   const observer = useRef<ResizeObserver | undefined>(undefined);
@@ -30,8 +34,10 @@ function useWidth(): [number, (element: HTMLElement | null) => void] {
     observer.current?.disconnect();
     observer.current = undefined;
     if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(element.clientWidth);
+      return;
+    }
     observer.current = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.current.observe(element);
   }, []);

@@ -1,21 +1,17 @@
-import { Box, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import { cssColor, withOpacity } from '../../toolkit/Color';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyPart } from '../../toolkit/lazyPart';
 import { whenReducedMotion } from '../../toolkit/reducedMotion';
 import { useSelect } from '../../toolkit/useHolder';
+import { whenIdle } from '../../toolkit/whenIdle';
 import type { SearchBarState } from './SearchBarState';
 import { searchResults } from './searchResults';
 
-const backGlyph = materialIcon(0xe093, true);
-const searchGlyph = materialIcon(0xe567);
-
 export const revealDurationMs = 400;
-/** Full touch targets around the small buttons' glyphs. */
-const touchTargetSx = { minWidth: 48, minHeight: 48 } as const;
 const standardEase = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+// The field's code loads after the first frame, or when the bar first opens.
+const searchField = lazyPart(() => import('./SearchField').then((module) => module.SearchField));
 
 export interface SearchBarProps {
   state: SearchBarState;
@@ -24,11 +20,29 @@ export interface SearchBarProps {
   height?: number | string;
 }
 
-/** The search field that slides over an app bar while its state is open. */
+/** Whether the bar's contents are drawn: while it is open, and while it slides away. */
+function useContentsShown(open: boolean): boolean {
+  const [lastOpen, setLastOpen] = useState(open);
+  const [closing, setClosing] = useState(false);
+  if (open !== lastOpen) {
+    setLastOpen(open);
+    setClosing(!open);
+  }
+  useEffect(() => {
+    if (!closing) return undefined;
+    const timer = setTimeout(() => setClosing(false), revealDurationMs);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  return open || closing;
+}
+
+/**
+ * The search field that slides over an app bar while its state is open. Closed, it is an empty
+ * strip: the field is drawn only once the search is opened.
+ */
 export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProps): ReactNode {
-  const { appTheme } = useTheme();
-  const { palette } = appTheme;
   const open = useSelect(state, (status) => status.kind === 'searchOpen');
+  const contentsShown = useContentsShown(open);
   const [text, setText] = useState('');
   const changed = useRef(onSearchChanged);
   useEffect(() => {
@@ -50,14 +64,18 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
     return () => subscription.unsubscribe();
   }, [state]);
 
+  useEffect(() => whenIdle(() => void searchField.preload().catch(() => undefined)), []);
   useEffect(() => {
     if (!open) return;
-    state.focusNode.requestFocus();
+    void searchField.preload().catch(() => undefined);
     void searchResults.preload().catch(() => undefined);
-  }, [open, state]);
+  }, [open]);
 
-  const iconColor = palette.primary;
-  const onBackground = palette.onBackground;
+  const close = () => {
+    setText('');
+    onSearchChanged('');
+    state.closeSearch();
+  };
   return (
     <Box
       data-testid="search-bar"
@@ -65,9 +83,7 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || !open) return;
         event.preventDefault();
-        setText('');
-        onSearchChanged('');
-        state.closeSearch();
+        close();
       }}
       sx={{
         position: 'absolute',
@@ -86,93 +102,22 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
         [whenReducedMotion]: { transition: 'none' },
       }}
     >
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          // Inside the safe area beside a notch, like the toolbar it covers.
-          pl: 'calc(8px + env(safe-area-inset-left, 0px))',
-          pr: 'calc(8px + env(safe-area-inset-right, 0px))',
-          backgroundColor: '#fff',
-          borderBottom: `0.3px solid ${cssColor(onBackground)}`,
-        }}
-      >
-        {/* A plain field: the search needs no form-control machinery at start-up. */}
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            backgroundColor: cssColor(palette.background),
-            borderRadius: '4px',
-            px: 0.5,
-            cursor: 'text',
-            typography: 'body1',
-            color: 'text.primary',
+      {contentsShown && (
+        <searchField.View
+          state={state}
+          open={open}
+          text={text}
+          onTextChanged={(value) => {
+            setText(value);
+            onSearchChanged(value);
           }}
-        >
-          <IconButton
-            aria-label="Close search"
-            size="small"
-            sx={{ color: cssColor(iconColor), ...touchTargetSx }}
-            onClick={() => {
-              setText('');
-              onSearchChanged('');
-              state.closeSearch();
-            }}
-          >
-            <GlyphIcon glyph={backGlyph} size={24} color={iconColor} />
-          </IconButton>
-          <Box
-            component="input"
-            ref={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
-            type="text"
-            value={text}
-            placeholder="Search"
-            aria-label="Search"
-            autoCorrect="on"
-            autoComplete="on"
-            spellCheck
-            enterKeyHint="search"
-            onChange={(event: ChangeEvent<HTMLInputElement>) => {
-              setText(event.target.value);
-              onSearchChanged(event.target.value);
-            }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              width: '100%',
-              boxSizing: 'content-box',
-              height: '1.4375em',
-              p: '4px 0 5px',
-              m: 0,
-              border: 0,
-              outline: 0,
-              background: 'none',
-              font: 'inherit',
-              letterSpacing: 'inherit',
-              color: 'currentColor',
-              WebkitTapHighlightColor: 'transparent',
-              '&::placeholder': { color: cssColor(withOpacity(onBackground, 0.7)), opacity: 1 },
-            }}
-          />
-          <IconButton
-            aria-label="Submit search"
-            size="small"
-            sx={{ color: cssColor(iconColor), ...touchTargetSx }}
-            onClick={() => {
-              onSearchChanged(text);
-              state.closeSearch();
-            }}
-          >
-            <GlyphIcon glyph={searchGlyph} size={24} color={iconColor} />
-          </IconButton>
-        </Box>
-      </Box>
+          onClose={close}
+          onSubmit={() => {
+            onSearchChanged(text);
+            state.closeSearch();
+          }}
+        />
+      )}
     </Box>
   );
 }
