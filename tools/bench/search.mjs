@@ -1,10 +1,10 @@
 // Time of one screen search per keystroke: the app's search (keyword texts rebuilt and matched on
 // every change, as the app does) beside fuse.js at its defaults on the same texts and queries,
 // for the shipped catalogue and for generated catalogues of 1,000 and 10,000 screens.
-// Run: node tools/bench-search.mjs
+// Run: node tools/bench/search.mjs
 import { performance } from 'node:perf_hooks';
 import Fuse from 'fuse.js';
-import { loadAppModules } from './bench/appModules.mjs';
+import { loadAppModules } from './appModules.mjs';
 
 const rounds = 5;
 

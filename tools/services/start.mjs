@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the app pointed at stand-ins of its outside
 // services on this machine, starts those and serves the app on localhost.
 import { spawn } from 'node:child_process';
-import { ensurePackages, run } from './setup.mjs';
+import { ensurePackages, run } from '../setup/setup.mjs';
 
 const mode = 'local-services';
 const outDir = 'dist-local';

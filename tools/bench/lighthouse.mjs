@@ -2,7 +2,7 @@
 // slow network and CPU), printing the four category scores and what each found short of full
 // marks. Lighthouse drives a Chromium whose only context is Playwright's, so that the settings
 // server and every other address off the machine are answered locally, as in the app benchmark.
-// Run: node tools/bench-lighthouse.mjs (LIGHTHOUSE_REPORT=file.json keeps the whole report).
+// Run: node tools/bench/lighthouse.mjs (LIGHTHOUSE_REPORT=file.json keeps the whole report).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { serveStatic } from './bench/staticServer.mjs';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };
 

@@ -6,17 +6,17 @@
 //   media element playing the same file;
 // - memory: heap and live media elements after opening and closing 50 player screens, beside
 //   the figure after the first one.
-// Run: node tools/bench-app.mjs (BENCH_ROUNDS sets the rounds, 5 by default).
+// Run: node tools/bench/app.mjs (BENCH_ROUNDS sets the rounds, 5 by default).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { serveStatic } from './bench/staticServer.mjs';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const rounds = Math.max(1, Math.min(50, Number(process.env.BENCH_ROUNDS ?? 5) || 5));
 const playerScreens = 50;
 const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };

@@ -3,7 +3,7 @@
 // them, and the framework's default notification picture and installable-app icons under
 // public/. Seeded throughout, so a rerun writes identical files.
 //
-//   node tools/make-assets.mjs [lanternfish|nightjar]
+//   node tools/assets/make-assets.mjs [lanternfish|nightjar]
 
 import { mkdirSync, rmSync, writeFileSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -11,7 +11,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import * as prettier from 'prettier';
-import { SAMPLE_RATE, encodeMp3, render } from './asset-music.mjs';
+import { SAMPLE_RATE, encodeMp3, render } from './music.mjs';
 import {
   appIcon,
   backdrop,
@@ -23,11 +23,11 @@ import {
   hex,
   hsl,
   circle,
-} from './asset-pictures.mjs';
+} from './pictures.mjs';
 import { buildId3Tag } from './id3-tag.mjs';
 import { createRandom } from './seeded-random.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PUBLIC = join(ROOT, 'public');
 const APP_DIR = join(ROOT, 'apps', 'lanternfish');
 const ASSETS = join(APP_DIR, 'downloaded_assets');
@@ -1324,7 +1324,7 @@ if (!isMainThread) {
     parentPort.postMessage({ index, mp3 }, [mp3.buffer]);
   });
 } else {
-  // `node tools/make-assets.mjs nightjar` makes one app only.
+  // `node tools/assets/make-assets.mjs nightjar` makes one app only.
   const only = process.argv[2];
   if (only === undefined || only === 'lanternfish') await makeLanternfish();
   if (only === undefined || only === 'nightjar') await makeNightjar();

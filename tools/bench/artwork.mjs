@@ -3,7 +3,7 @@
 // A figure below a millisecond is the mean of a batch of calls long enough to time; every figure
 // is the median of many batches, printed with the spread of their middle 80 %. The 50 MB and the
 // 5 MB file are timed batch by batch in turn, so a busy machine slows both alike.
-// Run: node tools/bench-artwork.mjs
+// Run: node tools/bench/artwork.mjs
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,11 +12,11 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { loadAppModules } from './bench/appModules.mjs';
+import { loadAppModules } from './appModules.mjs';
 import { parseFile } from 'music-metadata';
 import jpeg from 'jpeg-js';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 /** Batches per figure and per ratio, and the least time one batch takes. */
 const batches = 21;
 const pairs = 61;

@@ -2,7 +2,7 @@
 //   npm run schema
 import { writeFileSync } from 'node:fs';
 import * as prettier from 'prettier';
-import { loadAppModules } from './bench/appModules.mjs';
+import { loadAppModules } from '../bench/appModules.mjs';
 
 const [{ appJsonSchema }, { schemaFile }] = await loadAppModules(
   '/tools/appSchema.ts',
