@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: every benchmark of the project, one after the other, each printing its own
 // figures beside the reference it measures against in the same run.
 import { existsSync } from 'node:fs';
