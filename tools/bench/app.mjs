@@ -21,7 +21,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const rounds = Math.max(1, Math.min(50, Number(process.env.BENCH_ROUNDS ?? 5) || 5));
 const playerScreens = 50;
 const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };
-const launchArgs = [...chromiumArgs];
+const launchArgs = chromiumArgs;
 
 /** @import { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright' */
 /**
