@@ -1,7 +1,7 @@
 import { basename, join, relative } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { appFolder, defaultApp, root } from './tools/appDescription.js';
-import { chromiumArgs, findChromium } from './tools/chromium.mjs';
+import { chromiumArgs, findChromium } from './tools/setup/chromium.mjs';
 
 const executablePath = findChromium();
 if (!executablePath) {

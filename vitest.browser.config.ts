@@ -3,7 +3,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium } from './tools/chromium.mjs';
+import { findChromium } from './tools/setup/chromium.mjs';
 import { tone, wav } from './tools/testTones';
 
 function mp3(seconds: number, rate = 44100): Buffer {

@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
-import { findNginx } from '../../tools/nginx.mjs';
+import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
+import { findNginx } from '../../tools/setup/nginx.mjs';
 import { serveOneSignalStandIn, type StandInState } from './oneSignalStandIn';
 import { dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
 

@@ -5,7 +5,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
+import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
 
 /** The settings server of the build (the default identity in .env). */
 export const settingsHost = 'settings.tolvara-builder.example';

@@ -5,8 +5,12 @@ import { createServer } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import puppeteer from 'puppeteer-core';
 import { Builder, Origin } from 'selenium-webdriver';
-import { chromiumArgs, findChromium } from '../../tools/chromium.mjs';
-import { findFirefox, findMiniBrowser, findWebKitWebDriver } from '../../tools/smoke-tools.mjs';
+import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
+import {
+  findFirefox,
+  findMiniBrowser,
+  findWebKitWebDriver,
+} from '../../tools/setup/smoke-tools.mjs';
 import { startPulseAudio, startXvfb, stopChild } from './environment.mjs';
 
 /**

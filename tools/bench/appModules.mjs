@@ -1,10 +1,16 @@
+// @ts-check
 // Loads the app's own TypeScript modules into Node for the benchmarks, through Vite.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** The named modules (paths from the project root, e.g. '/src/x.ts'), in order. */
+/**
+ * The named modules (paths from the project root, e.g. '/src/x.ts'), in order. The type checker
+ * sees no further than Node's side, so each caller states what it uses of them.
+ * @param {...string} paths
+ * @returns {Promise<Record<string, unknown>[]>}
+ */
 export async function loadAppModules(...paths) {
   const vite = await createServer({
     root,
@@ -15,6 +21,7 @@ export async function loadAppModules(...paths) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
+    /** @type {Record<string, unknown>[]} */
     const modules = [];
     for (const path of paths) modules.push(await vite.ssrLoadModule(path));
     return modules;

@@ -1,3 +1,4 @@
+// @ts-check
 // A small static server for the benchmarks: compresses text files the way a production host
 // would (brotli or gzip, whichever the browser accepts), answers byte ranges of media files, and
 // falls back to index.html for the app's routes. Listens on 127.0.0.1 only.
@@ -6,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+/** @type {Readonly<Record<string, string>>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -27,7 +29,11 @@ const types = {
 };
 const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
 
-/** Finds `pathname` in the first root that has it; unsafe paths find nothing. */
+/**
+ * Finds `pathname` in the first root that has it; unsafe paths find nothing.
+ * @param {readonly string[]} roots
+ * @param {string} pathname
+ */
 async function locate(roots, pathname) {
   for (const root of roots) {
     const file = resolve(root, `.${pathname}`);
@@ -41,6 +47,7 @@ async function locate(roots, pathname) {
   return undefined;
 }
 
+/** @param {string} pathname */
 function cacheControl(pathname) {
   if (pathname.startsWith('/assets/')) return 'public, max-age=31536000, immutable';
   if (pathname.endsWith('.html') || pathname === '/sw.js') return 'no-cache';
@@ -50,10 +57,19 @@ function cacheControl(pathname) {
 /**
  * Serves `roots` (the first one holds index.html) on a free port of 127.0.0.1 and resolves to
  * its origin and a `close` function.
+ * @param {readonly [string, ...string[]]} roots
+ * @returns {Promise<{ origin: string, close: () => Promise<void> }>}
  */
 export async function serveStatic(roots) {
+  const index = join(resolve(roots[0]), 'index.html');
   const absolute = roots.map((root) => resolve(root));
+  /** @type {Map<string, Buffer>} */
   const compressed = new Map();
+  /**
+   * @param {string} file
+   * @param {Buffer} body
+   * @param {'br' | 'gzip'} encoding
+   */
   const encode = (file, body, encoding) => {
     const key = `${encoding}:${file}`;
     let result = compressed.get(key);
@@ -72,7 +88,7 @@ export async function serveStatic(roots) {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const pathname = decodeURIComponent(url.pathname);
       let file = await locate(absolute, pathname);
-      if (!file && extname(pathname) === '') file = join(absolute[0], 'index.html');
+      if (!file && extname(pathname) === '') file = index;
       if (!file) {
         response.writeHead(404).end();
         return;
@@ -125,14 +141,16 @@ export async function serveStatic(roots) {
       response.end();
     }
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the server has no port');
+  const { port } = address;
   return {
     origin: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => done(undefined));
       }),
   };
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the reference pages of the app benchmark with the app's own Vite and React plugin.
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';

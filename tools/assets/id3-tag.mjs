@@ -1,10 +1,15 @@
+// @ts-check
 // Writes ID3v2.3 and ID3v2.4 tags (text frames and one attached picture) to put before MP3 data.
 
 const LATIN1 = 0;
 const UTF16_BOM = 1;
 const UTF8 = 3;
 
+/** @typedef {3 | 4} Version */
+/** @typedef {{ mime: string, data: Buffer, type?: number, description?: string }} Picture */
+
 /** Four 7-bit bytes, as the tag size (both versions) and v2.4 frame sizes are written. */
+/** @param {number} size */
 export function synchsafe(size) {
   if (!Number.isInteger(size) || size < 0 || size >= 2 ** 28) {
     throw new RangeError(`size ${size} does not fit in 28 bits`);
@@ -17,11 +22,16 @@ export function synchsafe(size) {
   ]);
 }
 
+/** @param {string} text */
 function isAscii(text) {
   return /^[\x20-\x7e]*$/.test(text);
 }
 
-/** A text as [encoding byte, bytes]: UTF-8 in v2.4; in v2.3 ASCII as Latin-1, else UTF-16. */
+/**
+ * A text as [encoding byte, bytes]: UTF-8 in v2.4; in v2.3 ASCII as Latin-1, else UTF-16.
+ * @param {string} text
+ * @param {Version} version
+ */
 function encodeText(text, version) {
   if (version === 4) return { encoding: UTF8, bytes: Buffer.from(text, 'utf8'), terminator: 1 };
   if (isAscii(text)) return { encoding: LATIN1, bytes: Buffer.from(text, 'latin1'), terminator: 1 };
@@ -33,6 +43,11 @@ function encodeText(text, version) {
   };
 }
 
+/**
+ * @param {string} id
+ * @param {Buffer} body
+ * @param {Version} version
+ */
 function frame(id, body, version) {
   if (!/^[A-Z0-9]{4}$/.test(id)) throw new Error(`bad frame id ${id}`);
   const size = Buffer.alloc(4);
@@ -41,11 +56,20 @@ function frame(id, body, version) {
   return Buffer.concat([Buffer.from(id, 'latin1'), size, Buffer.from([0, 0]), body]);
 }
 
+/**
+ * @param {string} id
+ * @param {string} text
+ * @param {Version} version
+ */
 function textFrame(id, text, version) {
   const { encoding, bytes } = encodeText(text, version);
   return frame(id, Buffer.concat([Buffer.from([encoding]), bytes]), version);
 }
 
+/**
+ * @param {Picture} picture
+ * @param {Version} version
+ */
 function pictureFrame(picture, version) {
   const description = encodeText(picture.description ?? '', version);
   const body = Buffer.concat([
@@ -69,7 +93,7 @@ function pictureFrame(picture, version) {
  *   album?: string,
  *   genre?: string,
  *   year?: string,
- *   picture?: { mime: string, data: Buffer, type?: number, description?: string },
+ *   picture?: Picture,
  *   padding?: number,
  * }} tag
  */

@@ -1,9 +1,10 @@
+// @ts-check
 // Time to a track's embedded picture: the app's reader (ranged reads of the tag only) beside
 // music-metadata reading the same files, for the shipped tracks and for generated large files.
 // A figure below a millisecond is the mean of a batch of calls long enough to time; every figure
 // is the median of many batches, printed with the spread of their middle 80 %. The 50 MB and the
 // 5 MB file are timed batch by batch in turn, so a busy machine slows both alike.
-// Run: node tools/bench-artwork.mjs
+// Run: node tools/bench/artwork.mjs
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,11 +13,11 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { loadAppModules } from './bench/appModules.mjs';
+import { loadAppModules } from './appModules.mjs';
 import { parseFile } from 'music-metadata';
 import jpeg from 'jpeg-js';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 /** Batches per figure and per ratio, and the least time one batch takes. */
 const batches = 21;
 const pairs = 61;
@@ -28,16 +29,42 @@ const slowBatches = 7;
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc');
 
+/**
+ * What the benchmark uses of the app's modules.
+ * @typedef {{ data: Uint8Array }} EmbeddedPicture
+ * @typedef {{
+ *   url(key: string): string,
+ *   load(key: string): Promise<Uint8Array>,
+ *   loadRange(key: string, start: number, end: number): Promise<Uint8Array>,
+ * }} FileAssets
+ * @typedef {{ readEmbeddedPicture(id: string): Promise<Uint8Array | undefined> }} ArtworkReader
+ * @typedef {{
+ *   ArtworkLoader: new (deps: { assets: FileAssets, fileSystem: undefined, id3Reader: object }) => ArtworkReader,
+ * }} ArtworkModule
+ * @typedef {{
+ *   WebId3Reader: new (extract: (bytes: Uint8Array) => Promise<EmbeddedPicture | undefined>) => object,
+ * }} ReaderModule
+ * @typedef {{ extractFirstPicture(bytes: Uint8Array): EmbeddedPicture | undefined }} Id3Module
+ * @typedef {{
+ *   writeTag(tag: { version: 3 | 4, frames: { id: string, data: Uint8Array }[], padding?: number }): Uint8Array,
+ *   apic(picture: Uint8Array): Uint8Array,
+ * }} FixtureModule
+ * @typedef {{ median: number, low: number, high: number }} Summary
+ * @typedef {() => Promise<unknown>} Reading
+ */
 const [{ ArtworkLoader }, { WebId3Reader }, { extractFirstPicture }, { writeTag, apic }] =
-  await loadAppModules(
-    '/src/audio/ArtworkLoader.ts',
-    '/src/platform/web/audio/WebId3Reader.ts',
-    '/src/platform/web/audio/id3.ts',
-    '/src/platform/web/audio/id3Fixtures.ts',
+  /** @type {[ArtworkModule, ReaderModule, Id3Module, FixtureModule]} */ (
+    await loadAppModules(
+      '/src/audio/ArtworkLoader.ts',
+      '/src/platform/web/audio/WebId3Reader.ts',
+      '/src/platform/web/audio/id3.ts',
+      '/src/platform/web/audio/id3Fixtures.ts',
+    )
   );
 
 /** Asset keys are file paths; ranged reads read only the bytes asked for, and are counted. */
 const bytesRead = { count: 0 };
+/** @type {FileAssets} */
 const fileAssets = {
   url: (key) => key,
   async load(key) {
@@ -66,18 +93,29 @@ const loader = new ArtworkLoader({
   id3Reader: new WebId3Reader(async (bytes) => extractFirstPicture(bytes)),
 });
 
-/** The value at `fraction` of the sorted values. */
+/**
+ * The value at `fraction` of the sorted values.
+ * @param {readonly number[]} values
+ * @param {number} fraction
+ */
 function quantile(values, fraction) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
-/** Median and the range of the middle 80 %. */
+/**
+ * Median and the range of the middle 80 %.
+ * @param {readonly number[]} values
+ * @returns {Summary}
+ */
 function summary(values) {
   return { median: quantile(values, 0.5), low: quantile(values, 0.1), high: quantile(values, 0.9) };
 }
 
-/** Calls per batch so that one batch takes at least `batchMs`. */
+/**
+ * Calls per batch so that one batch takes at least `batchMs`.
+ * @param {Reading} run
+ */
 async function batchSize(run) {
   await run(); // warm-up
   let calls = 1;
@@ -89,7 +127,11 @@ async function batchSize(run) {
   }
 }
 
-/** Mean time of one call over a batch. */
+/**
+ * Mean time of one call over a batch.
+ * @param {Reading} run
+ * @param {number} calls
+ */
 async function batch(run, calls) {
   collectGarbage();
   const start = performance.now();
@@ -97,16 +139,26 @@ async function batch(run, calls) {
   return (performance.now() - start) / calls;
 }
 
+/**
+ * @param {Reading} run
+ * @param {number} [count]
+ */
 async function time(run, count = batches) {
   const calls = await batchSize(run);
+  /** @type {number[]} */
   const times = [];
   for (let i = 0; i < count; i += 1) times.push(await batch(run, calls));
   return summary(times);
 }
 
-/** Two readings timed batch by batch in turn: the ratio of second to first, pair by pair. */
+/**
+ * Two readings timed batch by batch in turn: the ratio of second to first, pair by pair.
+ * @param {Reading} first
+ * @param {Reading} second
+ */
 async function ratioInTurn(first, second) {
   const calls = Math.max(await batchSize(first), await batchSize(second));
+  /** @type {number[]} */
   const ratios = [];
   for (let i = 0; i < pairs; i += 1) {
     const a = await batch(first, calls);
@@ -116,19 +168,29 @@ async function ratioInTurn(first, second) {
   return summary(ratios);
 }
 
+/**
+ * @param {Uint8Array | undefined} a
+ * @param {Uint8Array | undefined} b
+ */
 function samePicture(a, b) {
   if (a === undefined || b === undefined) return a === b;
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-const appReading = (path) => () => loader.readEmbeddedPicture(`asset:///${path}`);
-const referenceReading = (path) => async () => {
+const appReading = (/** @type {string} */ path) => () =>
+  loader.readEmbeddedPicture(`asset:///${path}`);
+const referenceReading = (/** @type {string} */ path) => async () => {
   const metadata = await parseFile(path, { skipCovers: false, duration: false });
   const data = metadata.common.picture?.[0]?.data;
   return data === undefined ? undefined : new Uint8Array(data);
 };
-const wholeReading = (path) => async () => extractFirstPicture(await fileAssets.load(path))?.data;
+const wholeReading = (/** @type {string} */ path) => async () =>
+  extractFirstPicture(await fileAssets.load(path))?.data;
 
+/**
+ * @param {string} path
+ * @param {boolean} large
+ */
 async function measure(path, large) {
   bytesRead.count = 0;
   const picture = await appReading(path)();
@@ -140,7 +202,12 @@ async function measure(path, large) {
   return { app, whole, reference, read, picture, same };
 }
 
-/** An MP3 of silent 128 kb/s frames behind a tag with a picture. */
+/**
+ * An MP3 of silent 128 kb/s frames behind a tag with a picture.
+ * @param {string} dir
+ * @param {number} megabytes
+ * @param {Uint8Array} picture
+ */
 function generatedMp3(dir, megabytes, picture) {
   const tag = writeTag({
     version: 3,
@@ -173,7 +240,7 @@ function testPicture() {
 const shipped = (() => {
   const dir = join(root, 'apps/lanternfish/downloaded_assets');
   try {
-    return readdirSync(dir, { recursive: true })
+    return readdirSync(dir, { recursive: true, encoding: 'utf8' })
       .map((entry) => join(dir, entry))
       .filter((path) => /file_[^/]*\.mp3$/.test(path))
       .sort();
@@ -182,18 +249,22 @@ const shipped = (() => {
   }
 })();
 
-const spread = ({ median, low, high }) =>
+const spread = (/** @type {Summary} */ { median, low, high }) =>
   `${median.toFixed(3)} (${low.toFixed(2)}–${high.toFixed(2)})`.padStart(20);
-const ratio = ({ median, low, high }) =>
+const ratio = (/** @type {Summary} */ { median, low, high }) =>
   `${median.toFixed(2)}× (${low.toFixed(2)}–${high.toFixed(2)})`;
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-artwork-'));
+/** @type {{ name: string, path: string }[]} */
 const rows = [];
 try {
   for (const path of shipped) rows.push({ name: relative(root, path), path });
   const picture = testPicture();
   for (const megabytes of [5, 50]) {
-    rows.push({ name: `generated ${megabytes} MB`, path: generatedMp3(dir, megabytes, picture) });
+    rows.push({
+      name: `generated ${megabytes} MB`,
+      path: generatedMp3(dir, megabytes, picture),
+    });
   }
 
   console.log(
@@ -221,7 +292,7 @@ try {
     const { app, whole, reference, read, picture, same } = await measure(row.path, sizeMb > 10);
     console.log(
       [
-        row.name.split('/').pop().padEnd(24),
+        (row.name.split('/').pop() ?? '').padEnd(24),
         sizeMb.toFixed(1).padStart(7),
         (read / 1024).toFixed(1).padStart(8),
         spread(app),
@@ -233,6 +304,7 @@ try {
     );
   }
   const [five, fifty] = rows.slice(-2).map((row) => row.path);
+  if (five === undefined || fifty === undefined) throw new Error('the generated files are missing');
   const ours = await ratioInTurn(appReading(five), appReading(fifty));
   const theirs = await ratioInTurn(referenceReading(five), referenceReading(fifty));
   console.log(

@@ -1,9 +1,11 @@
+// @ts-check
 // `npm test`: sets up what is missing, then type check, lint, unit tests, browser tests and the
 // smoke suite in Chromium, Firefox ESR and WebKitGTK, all of the default app; then every other app
 // folder's build and its own browser tests.
 import { existsSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensureNginx, ensurePackages, ensureSmokeTools, run } from './setup.mjs';
 
+/** @type {[string, string[]][]} */
 const steps = [
   ['npx', ['tsc', '-b']],
   ['npx', ['eslint', '--max-warnings', '0', '.']],

@@ -1,12 +1,14 @@
+// @ts-check
 // Writes apps/app.schema.json from the description schema.
 //   npm run schema
 import { writeFileSync } from 'node:fs';
 import * as prettier from 'prettier';
-import { loadAppModules } from './bench/appModules.mjs';
+import { loadAppModules } from '../bench/appModules.mjs';
 
-const [{ appJsonSchema }, { schemaFile }] = await loadAppModules(
-  '/tools/appSchema.ts',
-  '/tools/appDescription.ts',
+/** @typedef {{ appJsonSchema: () => object }} SchemaModule */
+/** @typedef {{ schemaFile: string }} DescriptionModule */
+const [{ appJsonSchema }, { schemaFile }] = /** @type {[SchemaModule, DescriptionModule]} */ (
+  await loadAppModules('/tools/appSchema.ts', '/tools/appDescription.ts')
 );
 const options = (await prettier.resolveConfig(schemaFile)) ?? {};
 const text = await prettier.format(JSON.stringify(appJsonSchema()), {

@@ -1,9 +1,10 @@
+// @ts-check
 // Generates the demo apps: synthesized tunes as tagged MP3s (and one as an HLS stream), their
 // pictures, splash and backgrounds in each app's folder with its description (app.json) beside
 // them, and the framework's default notification picture and installable-app icons under
 // public/. Seeded throughout, so a rerun writes identical files.
 //
-//   node tools/make-assets.mjs [lanternfish|nightjar]
+//   node tools/assets/make-assets.mjs [lanternfish|nightjar]
 
 import { mkdirSync, rmSync, writeFileSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -11,7 +12,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import * as prettier from 'prettier';
-import { SAMPLE_RATE, encodeMp3, render } from './asset-music.mjs';
+import { SAMPLE_RATE, encodeMp3, render } from './music.mjs';
 import {
   appIcon,
   backdrop,
@@ -23,11 +24,26 @@ import {
   hex,
   hsl,
   circle,
-} from './asset-pictures.mjs';
+} from './pictures.mjs';
 import { buildId3Tag } from './id3-tag.mjs';
 import { createRandom } from './seeded-random.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** @import { Piece } from './music.mjs' */
+/** @import { Palette } from './pictures.mjs' */
+/**
+ * A tune and the look of its screen: its tile's motif and the hues of its palette.
+ * @typedef {Omit<Piece, 'seed'> & {
+ *   title: string,
+ *   artist: string,
+ *   motif: string,
+ *   hue: number,
+ *   accent: number,
+ * }} Design
+ * @typedef {Design & { tag: 3 | 4, cover: 'jpeg' | 'png' | 'none' }} TaggedDesign
+ * @typedef {ReturnType<typeof createRandom>} Random
+ */
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PUBLIC = join(ROOT, 'public');
 const APP_DIR = join(ROOT, 'apps', 'lanternfish');
 const ASSETS = join(APP_DIR, 'downloaded_assets');
@@ -39,6 +55,7 @@ const DEFAULT_PICTURE = 'packages/audio_utilities/assets/music-icon.png';
 const MP3_KBPS = 64;
 
 // Dashboard order. Keys are MIDI notes of the tonic (the melody sits an octave above).
+/** @type {TaggedDesign[]} */
 const TRACKS = [
   {
     title: 'Morning Over Kelp Bay',
@@ -429,7 +446,12 @@ const TRACKS = [
 // ---------------------------------------------------------------------------------------------
 // Tunes are rendered and encoded in worker threads, one tune per message.
 
+/**
+ * @param {readonly Piece[]} pieces
+ * @returns {Promise<Buffer[]>}
+ */
 function renderAll(pieces) {
+  /** @type {Buffer[]} */
   const results = new Array(pieces.length);
   const workers = Math.max(1, Math.min(8, availableParallelism() - 1, pieces.length));
   let next = 0;
@@ -446,7 +468,7 @@ function renderAll(pieces) {
         const index = next++;
         worker.postMessage({ index, piece: pieces[index] });
       };
-      worker.on('message', ({ index, mp3 }) => {
+      worker.on('message', (/** @type {{ index: number, mp3: Uint8Array }} */ { index, mp3 }) => {
         results[index] = Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
         feed();
       });
@@ -459,11 +481,19 @@ function renderAll(pieces) {
 // ---------------------------------------------------------------------------------------------
 // Names
 
-/** Creation times: routes in seconds, files in milliseconds, always increasing. */
+/**
+ * Creation times: routes in seconds, files in milliseconds, always increasing.
+ * @param {Random} rnd
+ * @param {number} startSeconds
+ */
 function makeClock(rnd, startSeconds) {
   let ms = startSeconds * 1000;
   const used = new Set([1640441981475]); // the splash picture's fixed name
   return {
+    /**
+     * @param {number} minGap
+     * @param {number} maxGap
+     */
     seconds(minGap, maxGap) {
       ms = (Math.floor(ms / 1000) + rnd.int(minGap, maxGap)) * 1000;
       return String(ms / 1000);
@@ -477,12 +507,16 @@ function makeClock(rnd, startSeconds) {
   };
 }
 
+/**
+ * @param {string} path
+ * @param {string | Uint8Array} bytes
+ */
 function write(path, bytes) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
 }
 
-const keyToPath = (key) => join(APP_DIR, ...key.split('/'));
+const keyToPath = (/** @type {string} */ key) => join(APP_DIR, ...key.split('/'));
 
 // ---------------------------------------------------------------------------------------------
 
@@ -494,14 +528,17 @@ async function makeLanternfish() {
 
   const dashboardFolder = DASHBOARD_ROUTE.slice(1);
   const appPalette = palette(165, 32);
-  const fileKey = (folder, ext) =>
+  const fileKey = (/** @type {string} */ folder, /** @type {string} */ ext) =>
     ['downloaded_assets', ...(folder ? [folder] : []), `file_${clock.millis()}.${ext}`].join('/');
 
   // App-wide and dashboard pictures.
   const dashboardBackground = fileKey(dashboardFolder, 'jpg');
   write(
     keyToPath(dashboardBackground),
-    backdrop(720, 1280, appPalette, 'dashboard').toJpeg(78, 'dashboard'),
+    backdrop({ width: 720, height: 1280, palette: appPalette, seed: 'dashboard' }).toJpeg(
+      78,
+      'dashboard',
+    ),
   );
 
   // Audio-player screens.
@@ -513,10 +550,16 @@ async function makeLanternfish() {
     const tileImage = fileKey(folder, 'jpg');
     write(
       keyToPath(tileImage),
-      scene(design.motif, 1080, 540, pal, seed).toJpeg(80, `${seed}:tile`),
+      scene({ motif: design.motif, width: 1080, height: 540, palette: pal, seed }).toJpeg(
+        80,
+        `${seed}:tile`,
+      ),
     );
     const backgroundImage = fileKey(folder, 'jpg');
-    write(keyToPath(backgroundImage), backdrop(720, 1280, pal, seed).toJpeg(76, `${seed}:bg`));
+    write(
+      keyToPath(backgroundImage),
+      backdrop({ width: 720, height: 1280, palette: pal, seed }).toJpeg(76, `${seed}:bg`),
+    );
     const audio = fileKey(folder, 'mp3');
     return {
       design,
@@ -547,12 +590,24 @@ async function makeLanternfish() {
     if (design.cover === 'jpeg') {
       picture = {
         mime: 'image/jpeg',
-        data: scene(design.motif, 480, 480, t.pal, t.seed).toJpeg(82, `${t.seed}:cover`),
+        data: scene({
+          motif: design.motif,
+          width: 480,
+          height: 480,
+          palette: t.pal,
+          seed: t.seed,
+        }).toJpeg(82, `${t.seed}:cover`),
       };
     } else if (design.cover === 'png') {
       picture = {
         mime: 'image/png',
-        data: scene(design.motif, 360, 360, t.pal, t.seed).toPng(`${t.seed}:cover`),
+        data: scene({
+          motif: design.motif,
+          width: 360,
+          height: 360,
+          palette: t.pal,
+          seed: t.seed,
+        }).toPng(`${t.seed}:cover`),
       };
     }
     const tag = buildId3Tag({
@@ -565,7 +620,7 @@ async function makeLanternfish() {
       picture,
       padding: k % 3 === 0 ? 256 : 0,
     });
-    write(keyToPath(t.audio), Buffer.concat([tag, mp3s[k]]));
+    write(keyToPath(t.audio), Buffer.concat([tag, mp3s[k] ?? Buffer.alloc(0)]));
   });
 
   await writeDescription(
@@ -580,6 +635,7 @@ async function makeLanternfish() {
   );
 }
 
+/** @param {string} dir */
 function totalSize(dir) {
   let sum = 0;
   for (const name of readdirSync(dir)) {
@@ -596,7 +652,7 @@ function totalSize(dir) {
 /** Portrait splash: motifs at the top and bottom, a pale calm centre for the progress ring. */
 function splashPicture() {
   const pal = palette(170, 30);
-  const p = backdrop(540, 960, pal, 'splash', { calmCentre: true });
+  const p = backdrop({ width: 540, height: 960, palette: pal, seed: 'splash', calmCentre: true });
   const rnd = createRandom('splash-motif');
   const deep = hex(0xff206150);
   const blue = hex(0xff265795);
@@ -619,26 +675,39 @@ function splashPicture() {
     });
   }
   // A soft halo under the ring keeps it readable without a hard edge.
-  p.glow(270, 480, 260, [1, 1, 1], 0.55);
+  p.glow({ x: 270, y: 480, radius: 260, color: [1, 1, 1], strength: 0.55 });
   return p;
 }
 
-/** The link card: the app's tile with the note, floating over soft shapes. */
+/**
+ * The link card: the app's tile with the note, floating over soft shapes.
+ * @param {number} width
+ * @param {number} height
+ */
 function linkCardPicture(width, height) {
   const pal = palette(175, 40);
-  const p = scene('bokeh', width, height, pal, 'linkcard');
+  const p = scene({ motif: 'bokeh', width, height, palette: pal, seed: 'linkcard' });
   const size = 300;
   const icon = appIcon(size, { fullBleed: false, noteScale: 0.62 });
   const ox = Math.round(width / 2 - size / 2);
   const oy = Math.round(height * 0.36 - size / 2);
-  p.glow(width / 2, height * 0.36 + 16, size * 1.4, [0, 0, 0], 0.25);
+  p.glow({
+    x: width / 2,
+    y: height * 0.36 + 16,
+    radius: size * 1.4,
+    color: [0, 0, 0],
+    strength: 0.25,
+  });
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      const a = icon.alpha[y * size + x];
+      const a = icon.alpha[y * size + x] ?? 0;
       if (a <= 0) continue;
       const o = ((oy + y) * width + ox + x) * 3;
       const s = (y * size + x) * 3;
-      for (let c = 0; c < 3; c++) p.rgb[o + c] += (icon.rgb[s + c] - p.rgb[o + c]) * a;
+      for (let c = 0; c < 3; c++) {
+        const was = p.rgb[o + c] ?? 0;
+        p.rgb[o + c] = was + ((icon.rgb[s + c] ?? 0) - was) * a;
+      }
     }
   }
   return p;
@@ -647,10 +716,11 @@ function linkCardPicture(width, height) {
 function writeIcons() {
   const note = new Picture(512, 512);
   note.linear([hex(0xff2d8a6e), hex(0xff206150), hex(0xff265795)], 60);
-  note.glow(170, 130, 420, hex(0xffb5daea), 0.25);
-  musicNote(note, 106, 112, 300, [1, 1, 1]);
+  note.glow({ x: 170, y: 130, radius: 420, color: hex(0xffb5daea), strength: 0.25 });
+  musicNote(note, { x: 106, y: 112, size: 300, color: [1, 1, 1] });
   write(join(PUBLIC, ...DEFAULT_PICTURE.split('/')), note.toPng('music-icon'));
 
+  /** @type {[path: string, size: number, fullBleed: boolean, noteScale: number][]} */
   const icons = [
     ['icons/icon-192.png', 192, false, 0.6],
     ['icons/icon-512.png', 512, false, 0.6],
@@ -672,6 +742,7 @@ function writeIcons() {
 const NIGHTJAR_DIR = join(ROOT, 'apps', 'nightjar');
 const NIGHTJAR_TITLE = 'Nightjar Sessions';
 
+/** @type {TaggedDesign[]} */
 const NIGHT_SET = [
   {
     title: 'Lamplight on the Heath',
@@ -732,6 +803,7 @@ const NIGHT_SET = [
   },
 ];
 
+/** @type {TaggedDesign} */
 const NIGHT_SINGLE = {
   title: 'Owl Light',
   artist: 'The Fenmarsh Trio',
@@ -752,6 +824,7 @@ const NIGHT_SINGLE = {
   cover: 'jpeg',
 };
 
+/** @type {Design} */
 const NIGHT_STREAM = {
   title: 'Live from the Marsh',
   artist: 'Nightjar Radio',
@@ -770,7 +843,12 @@ const NIGHT_STREAM = {
   accent: 45,
 };
 
-/** A palette of night colours: the scenes drawn with it are dark with lit accents. */
+/**
+ * A palette of night colours: the scenes drawn with it are dark with lit accents.
+ * @param {number} hue
+ * @param {number} accentHue
+ * @returns {Palette}
+ */
 function nightPalette(hue, accentHue) {
   return {
     deep: hsl(hue, 0.45, 0.06),
@@ -788,18 +866,24 @@ function nightPalette(hue, accentHue) {
 const MP3_BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const MP3_RATES = [44100, 48000, 32000];
 
-/** The frames of a constant-rate MPEG-1 Layer III stream, as [offset, length] pairs. */
+/**
+ * The frames of a constant-rate MPEG-1 Layer III stream, as [offset, length] pairs.
+ * @param {Buffer} bytes
+ * @returns {[offset: number, length: number][]}
+ */
 function mp3Frames(bytes) {
+  /** @type {[number, number][]} */
   const frames = [];
   let at = 0;
   while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xfa) {
+    if (bytes[at] !== 0xff || ((bytes[at + 1] ?? 0) & 0xfe) !== 0xfa) {
       at += 1;
       continue;
     }
-    const bitrate = MP3_BITRATES[bytes[at + 2] >> 4] * 1000;
-    const rate = MP3_RATES[(bytes[at + 2] >> 2) & 3];
-    const padding = (bytes[at + 2] >> 1) & 1;
+    const third = bytes[at + 2] ?? 0;
+    const bitrate = (MP3_BITRATES[third >> 4] ?? 0) * 1000;
+    const rate = MP3_RATES[(third >> 2) & 3];
+    const padding = (third >> 1) & 1;
     if (!bitrate || !rate) {
       at += 1;
       continue;
@@ -811,13 +895,17 @@ function mp3Frames(bytes) {
   return frames;
 }
 
-/** An ID3v2.4 tag with the PRIV frame that tells an HLS player a packed segment's start. */
+/**
+ * An ID3v2.4 tag with the PRIV frame that tells an HLS player a packed segment's start.
+ * @param {number} seconds
+ */
 function timestampTag(seconds) {
   const owner = Buffer.from('com.apple.streaming.transportStreamTimestamp\0', 'latin1');
   const pts = Buffer.alloc(8);
   pts.writeBigUInt64BE(BigInt(Math.round(seconds * 90000)) & 0x1ffffffffn);
   const body = Buffer.concat([owner, pts]);
-  const syncSafe = (n) => Buffer.from([(n >> 21) & 127, (n >> 14) & 127, (n >> 7) & 127, n & 127]);
+  const syncSafe = (/** @type {number} */ n) =>
+    Buffer.from([(n >> 21) & 127, (n >> 14) & 127, (n >> 7) & 127, n & 127]);
   const frame = Buffer.concat([Buffer.from('PRIV'), syncSafe(body.length), Buffer.alloc(2), body]);
   return Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 4, 0, 0]), syncSafe(frame.length), frame]);
 }
@@ -825,18 +913,22 @@ function timestampTag(seconds) {
 /**
  * Cuts an MP3 into HLS segments of about `seconds` at frame boundaries and writes them with
  * their playlist; answers the playlist's asset key.
+ * @param {string} playlistKey
+ * @param {Buffer} mp3
+ * @param {number} seconds
  */
 function writeHls(playlistKey, mp3, seconds) {
   const frames = mp3Frames(mp3);
   const frameSeconds = 1152 / SAMPLE_RATE;
   const perSegment = Math.round(seconds / frameSeconds);
   const stem = playlistKey.slice(playlistKey.lastIndexOf('/') + 1, -'.m3u8'.length);
+  /** @type {string[]} */
   const lines = [];
   let longest = 0;
   for (let first = 0, n = 0; first < frames.length; first += perSegment, n++) {
     const slice = frames.slice(first, first + perSegment);
-    const [start] = slice[0];
-    const [lastAt, lastLength] = slice[slice.length - 1];
+    const [start] = slice[0] ?? [0, 0];
+    const [lastAt, lastLength] = slice.at(-1) ?? [0, 0];
     const name = `${stem}_${String(n).padStart(3, '0')}.mp3`;
     const segmentKey = `${playlistKey.slice(0, playlistKey.lastIndexOf('/'))}/${name}`;
     write(
@@ -860,21 +952,34 @@ function writeHls(playlistKey, mp3, seconds) {
   write(keyToPathIn(NIGHTJAR_DIR, playlistKey), playlist);
 }
 
+/**
+ * @param {string} folder
+ * @param {string} key
+ */
 function keyToPathIn(folder, key) {
   return join(folder, ...key.split('/'));
 }
 
-function tagged(design, seed, pal, mp3, album) {
+/**
+ * The MP3 behind an ID3 tag of the design's version, with its cover picture if it has one.
+ * @param {{ design: TaggedDesign, seed: string, palette: Palette, mp3: Buffer, album: string }} tune
+ */
+function tagged({ design, seed, palette: pal, mp3, album }) {
   let picture;
   if (design.cover === 'jpeg') {
     picture = {
       mime: 'image/jpeg',
-      data: scene(design.motif, 480, 480, pal, seed).toJpeg(82, `${seed}:cover`),
+      data: scene({ motif: design.motif, width: 480, height: 480, palette: pal, seed }).toJpeg(
+        82,
+        `${seed}:cover`,
+      ),
     };
   } else if (design.cover === 'png') {
     picture = {
       mime: 'image/png',
-      data: scene(design.motif, 360, 360, pal, seed).toPng(`${seed}:cover`),
+      data: scene({ motif: design.motif, width: 360, height: 360, palette: pal, seed }).toPng(
+        `${seed}:cover`,
+      ),
     };
   }
   const tag = buildId3Tag({
@@ -895,33 +1000,63 @@ async function makeNightjar() {
   const clock = makeClock(rnd, 1660000000);
   const assets = join(NIGHTJAR_DIR, 'downloaded_assets');
   rmSync(assets, { recursive: true, force: true });
-  const fileKey = (folder, ext) => `downloaded_assets/${folder}/file_${clock.millis()}.${ext}`;
-  const put = (key, bytes) => write(keyToPathIn(NIGHTJAR_DIR, key), bytes);
-  const screenRoute = (kind) => `/${kind}_${clock.seconds(40, 400)}_${rnd.hex(10)}`;
+  const fileKey = (/** @type {string} */ folder, /** @type {string} */ ext) =>
+    `downloaded_assets/${folder}/file_${clock.millis()}.${ext}`;
+  const put = (/** @type {string} */ key, /** @type {string | Uint8Array} */ bytes) =>
+    write(keyToPathIn(NIGHTJAR_DIR, key), bytes);
+  const screenRoute = (/** @type {string} */ kind) =>
+    `/${kind}_${clock.seconds(40, 400)}_${rnd.hex(10)}`;
 
   const dashboardRoute = screenRoute('dashboard');
   const dashboardPal = nightPalette(245, 40);
   const dashboardBackground = fileKey(dashboardRoute.slice(1), 'jpg');
   put(
     dashboardBackground,
-    scene('orbits', 720, 1280, dashboardPal, 'night:dashboard').toJpeg(78, 'night:dashboard'),
+    scene({
+      motif: 'orbits',
+      width: 720,
+      height: 1280,
+      palette: dashboardPal,
+      seed: 'night:dashboard',
+    }).toJpeg(78, 'night:dashboard'),
   );
 
   // Each screen: its route, its pictures (the tile shaped like its cell) and its tunes.
+  /**
+   * @param {Design} design
+   * @param {string} seed
+   * @param {readonly [number, number]} tileSize
+   * @returns {NightScreen}
+   */
   const screen = (design, seed, tileSize) => {
     const route = screenRoute('audioplayer');
     const folder = route.slice(1);
     const pal = nightPalette(design.hue, design.accent);
     const tileImage = fileKey(folder, 'jpg');
-    put(tileImage, scene(design.motif, ...tileSize, pal, seed).toJpeg(80, `${seed}:tile`));
+    put(
+      tileImage,
+      scene({
+        motif: design.motif,
+        width: tileSize[0],
+        height: tileSize[1],
+        palette: pal,
+        seed,
+      }).toJpeg(80, `${seed}:tile`),
+    );
     const backgroundImage = fileKey(folder, 'jpg');
     put(
       backgroundImage,
-      scene(design.motif, 720, 1280, pal, `${seed}:bg`).toJpeg(76, `${seed}:bg`),
+      scene({
+        motif: design.motif,
+        width: 720,
+        height: 1280,
+        palette: pal,
+        seed: `${seed}:bg`,
+      }).toJpeg(76, `${seed}:bg`),
     );
     return { route, folder, pal, tileImage, backgroundImage, design, seed };
   };
-  const set = screen(NIGHT_SET[0], 'night:set', [1080, 540]);
+  const set = screen(/** @type {TaggedDesign} */ (NIGHT_SET[0]), 'night:set', [1080, 540]);
   const stream = screen(NIGHT_STREAM, 'night:stream', [540, 1080]);
   const single = screen(NIGHT_SINGLE, 'night:single', [540, 540]);
   const setAudio = NIGHT_SET.map(() => fileKey(set.folder, 'mp3'));
@@ -935,10 +1070,21 @@ async function makeNightjar() {
   const mp3s = await renderAll(pieces);
   NIGHT_SET.forEach((design, i) => {
     const pal = nightPalette(design.hue, design.accent);
-    put(setAudio[i], tagged(design, `night:tune:${i}`, pal, mp3s[i], NIGHTJAR_TITLE));
+    const mp3 = mp3s[i] ?? Buffer.alloc(0);
+    const seed = `night:tune:${i}`;
+    put(setAudio[i] ?? '', tagged({ design, seed, palette: pal, mp3, album: NIGHTJAR_TITLE }));
   });
-  put(singleAudio, tagged(NIGHT_SINGLE, 'night:tune:3', single.pal, mp3s[3], NIGHTJAR_TITLE));
-  writeHls(streamPlaylist, mp3s[4], 4);
+  put(
+    singleAudio,
+    tagged({
+      design: NIGHT_SINGLE,
+      seed: 'night:tune:3',
+      palette: single.pal,
+      mp3: mp3s[3] ?? Buffer.alloc(0),
+      album: NIGHTJAR_TITLE,
+    }),
+  );
+  writeHls(streamPlaylist, mp3s[4] ?? Buffer.alloc(0), 4);
 
   await writeDescription(
     NIGHTJAR_DIR,
@@ -957,6 +1103,31 @@ async function makeNightjar() {
   console.log(`nightjar: 5 tunes, ${(bytes / 1048576).toFixed(1)} MiB`);
 }
 
+/**
+ * A screen of the second app: its route and folder, palette and pictures.
+ * @typedef {{
+ *   route: string,
+ *   folder: string,
+ *   pal: Palette,
+ *   tileImage: string,
+ *   backgroundImage: string,
+ *   design: Design,
+ *   seed: string,
+ * }} NightScreen
+ */
+
+/**
+ * @param {{
+ *   dashboardRoute: string,
+ *   dashboardBackground: string,
+ *   set: NightScreen,
+ *   setAudio: string[],
+ *   single: NightScreen,
+ *   singleAudio: string,
+ *   stream: NightScreen,
+ *   streamPlaylist: string,
+ * }} app
+ */
 function nightjarDescription({
   dashboardRoute,
   dashboardBackground,
@@ -975,7 +1146,10 @@ function nightjarDescription({
     fontWeight: 400,
     color: argb(0xffcfc8e8),
   };
-  const tile = (image, title, subtitle, columnSpan, rowSpan) => ({
+  /**
+   * @param {{ image: string, title: string, subtitle: string, columnSpan: number, rowSpan: number }} tile
+   */
+  const tile = ({ image, title, subtitle, columnSpan, rowSpan }) => ({
     kind: 'screen',
     columnSpan,
     rowSpan,
@@ -989,7 +1163,17 @@ function nightjarDescription({
     subtitleStyle: smallCaption,
     captionColor: argb(0xcc16131f),
   });
-  const common = (route, title, icon, keywords, backgroundImage) => ({
+  /**
+   * What every screen's configuration holds.
+   * @param {{
+   *   route: string,
+   *   title: string,
+   *   icon: object,
+   *   keywords: string[],
+   *   backgroundImage: string | null,
+   * }} screen
+   */
+  const common = ({ route, title, icon, keywords, backgroundImage }) => ({
     route,
     icon,
     title,
@@ -1000,51 +1184,80 @@ function nightjarDescription({
     backgroundImage,
     ...noAds,
   });
+  /**
+   * @param {string} location
+   * @param {Design} design
+   */
   const track = (location, design) => ({
     sourceType: 'assets',
     location,
     metadata: { title: design.title, subtitle: design.artist },
   });
-  const audioScreen = (s, title, icon, keywords, tracks, tileLook) => ({
+  /**
+   * @param {NightScreen} s
+   * @param {{ title: string, icon: object, keywords: string[], tracks: object[], tileLook: object }} look
+   */
+  const audioScreen = (s, { title, icon, keywords, tracks, tileLook }) => ({
     config: {
       kind: 'audioPlayer',
-      ...common(s.route, title, icon, keywords, s.backgroundImage),
+      ...common({ route: s.route, title, icon, keywords, backgroundImage: s.backgroundImage }),
       trackList: { tracks },
       notificationSoundAllowed: true,
       alarmSoundAllowed: false,
     },
     tiles: { [dashboardRoute]: tileLook },
   });
-  const icon = (name) => ({ family: 'FontAwesome5_Solid', name });
+  const icon = (/** @type {string} */ name) => ({ family: 'FontAwesome5_Solid', name });
   const screens = [
-    audioScreen(
-      set,
-      'Night Shift',
-      icon('moon'),
-      ['night', 'shift', 'set', ...NIGHT_SET.map((d) => d.title)],
-      NIGHT_SET.map((design, i) => track(setAudio[i], design)),
-      tile(set.tileImage, 'Night Shift', 'Three tracks', 2, 1),
-    ),
-    audioScreen(
-      stream,
-      NIGHT_STREAM.title,
-      icon('broadcast-tower'),
-      ['live', 'stream', 'radio', NIGHT_STREAM.title],
-      [track(streamPlaylist, NIGHT_STREAM)],
-      tile(stream.tileImage, NIGHT_STREAM.title, 'Streamed', 1, 2),
-    ),
-    audioScreen(
-      single,
-      NIGHT_SINGLE.title,
-      icon('feather-alt'),
-      ['owl', NIGHT_SINGLE.title, NIGHT_SINGLE.artist],
-      [track(singleAudio, NIGHT_SINGLE)],
-      tile(single.tileImage, NIGHT_SINGLE.title, NIGHT_SINGLE.artist, 1, 1),
-    ),
+    audioScreen(set, {
+      title: 'Night Shift',
+      icon: icon('moon'),
+      keywords: ['night', 'shift', 'set', ...NIGHT_SET.map((d) => d.title)],
+      tracks: NIGHT_SET.map((design, i) => track(setAudio[i] ?? '', design)),
+      tileLook: tile({
+        image: set.tileImage,
+        title: 'Night Shift',
+        subtitle: 'Three tracks',
+        columnSpan: 2,
+        rowSpan: 1,
+      }),
+    }),
+    audioScreen(stream, {
+      title: NIGHT_STREAM.title,
+      icon: icon('broadcast-tower'),
+      keywords: ['live', 'stream', 'radio', NIGHT_STREAM.title],
+      tracks: [track(streamPlaylist, NIGHT_STREAM)],
+      tileLook: tile({
+        image: stream.tileImage,
+        title: NIGHT_STREAM.title,
+        subtitle: 'Streamed',
+        columnSpan: 1,
+        rowSpan: 2,
+      }),
+    }),
+    audioScreen(single, {
+      title: NIGHT_SINGLE.title,
+      icon: icon('feather-alt'),
+      keywords: ['owl', NIGHT_SINGLE.title, NIGHT_SINGLE.artist],
+      tracks: [track(singleAudio, NIGHT_SINGLE)],
+      tileLook: tile({
+        image: single.tileImage,
+        title: NIGHT_SINGLE.title,
+        subtitle: NIGHT_SINGLE.artist,
+        columnSpan: 1,
+        rowSpan: 1,
+      }),
+    }),
     {
       config: {
         kind: 'dashboard',
-        ...common(dashboardRoute, 'Tonight', icon('th-large'), [], dashboardBackground),
+        ...common({
+          route: dashboardRoute,
+          title: 'Tonight',
+          icon: icon('th-large'),
+          keywords: [],
+          backgroundImage: dashboardBackground,
+        }),
         navigationMode: 'drawer',
         theme: { cardCornerRadius: 16 },
         tileRefs: [set, stream, single].map((s) => ({
@@ -1058,7 +1271,13 @@ function nightjarDescription({
     {
       config: {
         kind: 'about',
-        ...common('/about', 'About', icon('info-circle'), [], null),
+        ...common({
+          route: '/about',
+          title: 'About',
+          icon: icon('info-circle'),
+          keywords: [],
+          backgroundImage: null,
+        }),
         navigationMode: 'null',
         theme: null,
         developerName: 'Fenmarsh Audio',
@@ -1118,9 +1337,17 @@ function nightjarDescription({
 // The app description
 
 /** "#AARRGGBB" of an ARGB number. */
-const argb = (value) => `#${value.toString(16).toUpperCase().padStart(8, '0')}`;
-const fa = (codePoint) => ({ family: 'FontAwesome5_Solid', codePoint: codePoint.toString(16) });
+const argb = (/** @type {number} */ value) =>
+  `#${value.toString(16).toUpperCase().padStart(8, '0')}`;
+const fa = (/** @type {number} */ codePoint) => ({
+  family: 'FontAwesome5_Solid',
+  codePoint: codePoint.toString(16),
+});
 
+/**
+ * The text styles of every role, in the given colours (`rest` for the roles not named).
+ * @param {Record<string, number> & { rest: number }} colors
+ */
 function textStyles(colors) {
   const sizes = {
     headline1: 96,
@@ -1152,11 +1379,26 @@ const withAds = {
   interstitialNetworks: ['adMobInterstitial'],
 };
 
+/**
+ * A screen of the first app: its tune's design, route and pictures.
+ * @typedef {{
+ *   design: TaggedDesign,
+ *   route: string,
+ *   tileImage: string,
+ *   backgroundImage: string,
+ *   audio: string,
+ *   keywordNumber: string,
+ * }} Track
+ */
+
+/**
+ * @param {{ dashboardBackground: string, linkCardKey: string, linkCardImage: string, tracks: Track[] }} app
+ */
 function lanternfishDescription({ dashboardBackground, linkCardKey, linkCardImage, tracks }) {
   const appId = 'com.newtolvara.dev00000.app000000';
   const border = argb(0xff15473a);
   const caption = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: argb(0xff000000) };
-  const tileLook = (cornerRadius, margin) => ({
+  const tileLook = (/** @type {number} */ cornerRadius, /** @type {number} */ margin) => ({
     columnSpan: 3,
     rowSpan: 1,
     margin,
@@ -1308,7 +1550,11 @@ function lanternfishDescription({ dashboardBackground, linkCardKey, linkCardImag
   };
 }
 
-/** Writes app.json as the formatter would, so the check of the sources passes. */
+/**
+ * Writes app.json as the formatter would, so the check of the sources passes.
+ * @param {string} folder
+ * @param {object} description
+ */
 async function writeDescription(folder, description) {
   const path = join(folder, 'app.json');
   const options = (await prettier.resolveConfig(path)) ?? {};
@@ -1318,13 +1564,14 @@ async function writeDescription(folder, description) {
 
 // ---------------------------------------------------------------------------------------------
 
-if (!isMainThread) {
-  parentPort.on('message', ({ index, piece }) => {
+if (!isMainThread && parentPort) {
+  const port = parentPort;
+  port.on('message', (/** @type {{ index: number, piece: Piece }} */ { index, piece }) => {
     const mp3 = new Uint8Array(encodeMp3(render(piece), MP3_KBPS));
-    parentPort.postMessage({ index, mp3 }, [mp3.buffer]);
+    port.postMessage({ index, mp3 }, [mp3.buffer]);
   });
 } else {
-  // `node tools/make-assets.mjs nightjar` makes one app only.
+  // `node tools/assets/make-assets.mjs nightjar` makes one app only.
   const only = process.argv[2];
   if (only === undefined || only === 'lanternfish') await makeLanternfish();
   if (only === undefined || only === 'nightjar') await makeNightjar();

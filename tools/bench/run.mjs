@@ -1,13 +1,14 @@
+// @ts-check
 // `npm run bench`: every benchmark of the project, one after the other, each printing its own
 // figures beside the reference it measures against in the same run.
 import { existsSync } from 'node:fs';
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { ensureChromium, ensurePackages, run } from '../setup/setup.mjs';
 
 const benchmarks = [
-  'tools/bench-artwork.mjs',
-  'tools/bench-search.mjs',
-  'tools/bench-app.mjs',
-  'tools/bench-lighthouse.mjs',
+  'tools/bench/artwork.mjs',
+  'tools/bench/search.mjs',
+  'tools/bench/app.mjs',
+  'tools/bench/lighthouse.mjs',
 ];
 
 try {

@@ -1,3 +1,4 @@
+// @ts-check
 // Installs what a fresh machine lacks for this project: its npm packages and, for the browser
 // tests, a Chromium (Debian's package, when running as root on a Debian-like system), and for the
 // smoke suite Firefox ESR, WebKitGTK with its WebDriver, Xvfb and PulseAudio.
@@ -7,6 +8,14 @@ import { findChromium } from './chromium.mjs';
 import { missingSmokeTools, smokePackages } from './smoke-tools.mjs';
 import { findNginx } from './nginx.mjs';
 
+/** @import { SpawnSyncOptions } from 'node:child_process' */
+
+/**
+ * Runs a command to its end, with this process's terminal; throws when it fails.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {SpawnSyncOptions} [options]
+ */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.status !== 0) {

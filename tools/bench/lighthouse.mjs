@@ -1,8 +1,9 @@
+// @ts-check
 // A mobile Lighthouse run of the production build (Lighthouse's default phone, with its simulated
 // slow network and CPU), printing the four category scores and what each found short of full
 // marks. Lighthouse drives a Chromium whose only context is Playwright's, so that the settings
 // server and every other address off the machine are answered locally, as in the app benchmark.
-// Run: node tools/bench-lighthouse.mjs (LIGHTHOUSE_REPORT=file.json keeps the whole report).
+// Run: node tools/bench/lighthouse.mjs (LIGHTHOUSE_REPORT=file.json keeps the whole report).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,19 +12,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { serveStatic } from './bench/staticServer.mjs';
-import { chromiumArgs, findChromium } from './chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };
 
+/** @returns {Promise<number>} */
 async function freePort() {
   const server = createServer();
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const address = server.address();
   await new Promise((done) => server.close(done));
-  return port;
+  if (typeof address !== 'object' || address === null) throw new Error('no free port');
+  return address.port;
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
@@ -65,10 +68,12 @@ try {
   );
   for (const id of categories) {
     const category = lhr.categories[id];
+    if (!category) continue;
     const score = Math.round((category.score ?? 0) * 100);
     console.log(`${category.title.padEnd(16)} ${String(score).padStart(3)}`);
     const short = category.auditRefs
       .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit !== undefined)
       .filter(
         (audit) =>
           audit.score !== null &&
@@ -88,7 +93,7 @@ try {
     'speed-index',
   ];
   console.log(
-    metrics.map((id) => `${lhr.audits[id].title}: ${lhr.audits[id].displayValue}`).join('; '),
+    metrics.map((id) => `${lhr.audits[id]?.title}: ${lhr.audits[id]?.displayValue}`).join('; '),
   );
 } finally {
   await context?.close();

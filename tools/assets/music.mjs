@@ -1,3 +1,4 @@
+// @ts-check
 // Composes and renders the demo tunes: a melody over chords and bass, optional light drums,
 // simple envelopes and a small room reverb. Everything is drawn from a seeded random source.
 
@@ -6,6 +7,31 @@ import { createRandom } from './seeded-random.mjs';
 
 export const SAMPLE_RATE = 44100;
 
+/**
+ * @typedef {ReturnType<typeof createRandom>} Random
+ * @typedef {{ start: number, gate: number, midi: number, velocity: number }} Note
+ * @typedef {'lead' | 'chords' | 'bass'} Bus
+ * @typedef {Note & { instrument: string, bus: Bus }} NoteEvent
+ * @typedef {(event: NoteEvent) => void} AddNote
+ * @typedef {'kick' | 'snare' | 'shaker' | 'hat'} DrumKind
+ * @typedef {{ kind: DrumKind, time: number, velocity: number }} DrumHit
+ * @typedef {{ a: number, d: number, s: number, r: number }} Envelope
+ * @typedef {{ beat: number, length: number, step: number }} MelodyNote
+ * @typedef {MelodyNote[]} Bar
+ * @typedef {ReturnType<typeof makeHarmony>} Harmony
+ * @typedef {{ harmony: Harmony, rnd: Random, beatsPerBar: 3 | 4 }} Composer
+ * @typedef {{ room?: number, damp?: number }} Room
+ * @typedef {keyof typeof RECIPES} Recipe
+ */
+
+/**
+ * The value at `index`; the loops below never index past their buffers.
+ * @param {ArrayLike<number>} values
+ * @param {number} index
+ */
+const at = (values, index) => values[index] ?? 0;
+
+/** @type {Record<string, readonly number[]>} */
 const SCALES = {
   major: [0, 2, 4, 5, 7, 9, 11],
   minor: [0, 2, 3, 5, 7, 8, 10],
@@ -79,15 +105,21 @@ const RHYTHMS = {
 // ---------------------------------------------------------------------------------------------
 // Timbres
 
+/** @type {Map<string, Float32Array>} */
 const tableCache = new Map();
 const TABLE_SIZE = 2048;
 
-/** A one-cycle wavetable from harmonic amplitudes, cut to the harmonics below the limit. */
+/**
+ * A one-cycle wavetable from harmonic amplitudes, cut to the harmonics below the limit.
+ * @param {string} name
+ * @param {readonly number[]} harmonics
+ * @param {number} count
+ */
 function wavetable(name, harmonics, count) {
   const key = `${name}/${count}`;
   let table = tableCache.get(key);
   if (table) return table;
-  table = new Float32Array(TABLE_SIZE + 1);
+  const fresh = new Float32Array(TABLE_SIZE + 1);
   let peak = 0;
   for (let i = 0; i < TABLE_SIZE; i++) {
     let v = 0;
@@ -95,15 +127,19 @@ function wavetable(name, harmonics, count) {
       const amp = harmonics[h];
       if (amp) v += amp * Math.sin((2 * Math.PI * (h + 1) * i) / TABLE_SIZE);
     }
-    table[i] = v;
+    fresh[i] = v;
     peak = Math.max(peak, Math.abs(v));
   }
-  for (let i = 0; i < TABLE_SIZE; i++) table[i] /= peak || 1;
-  table[TABLE_SIZE] = table[0];
-  tableCache.set(key, table);
-  return table;
+  for (let i = 0; i < TABLE_SIZE; i++) fresh[i] = at(fresh, i) / (peak || 1);
+  fresh[TABLE_SIZE] = at(fresh, 0);
+  tableCache.set(key, fresh);
+  return fresh;
 }
 
+/**
+ * @param {number} n
+ * @param {(harmonic: number) => number} fn
+ */
 const harmonicSeries = (n, fn) => Array.from({ length: n }, (_, i) => fn(i + 1));
 
 const RECIPES = {
@@ -118,22 +154,35 @@ const RECIPES = {
   hollow: harmonicSeries(9, (n) => (n % 2 ? 1 / n ** 1.1 : 0.08 / n)),
 };
 
+/**
+ * @param {Recipe} recipe
+ * @param {number} freq
+ */
 function tableFor(recipe, freq) {
   const harmonics = RECIPES[recipe];
   const count = Math.max(1, Math.min(harmonics.length, Math.floor(15000 / freq)));
   return wavetable(recipe, harmonics, count);
 }
 
+/**
+ * @param {Float32Array} table
+ * @param {number} phase
+ */
 function readTable(table, phase) {
   const pos = (phase - Math.floor(phase)) * TABLE_SIZE;
   const i = pos | 0;
   const frac = pos - i;
-  return table[i] + (table[i + 1] - table[i]) * frac;
+  return at(table, i) + (at(table, i + 1) - at(table, i)) * frac;
 }
 
-const midiHz = (midi) => 440 * 2 ** ((midi - 69) / 12);
+const midiHz = (/** @type {number} */ midi) => 440 * 2 ** ((midi - 69) / 12);
 
-/** Gain of an attack / decay / sustain / release envelope at time t of a note held for gate s. */
+/**
+ * Gain of an attack / decay / sustain / release envelope at time t of a note held for gate s.
+ * @param {number} t
+ * @param {number} gate
+ * @param {Envelope} env
+ */
 function envelope(t, gate, env) {
   const { a, d, s, r } = env;
   let level;
@@ -147,7 +196,10 @@ function envelope(t, gate, env) {
   return level;
 }
 
-/** Instruments. Each adds one note to a buffer: start and gate (held time) in seconds. */
+/**
+ * Instruments. Each adds one note to a buffer: start and gate (held time) in seconds.
+ * @type {Record<string, { play: (out: Float32Array, note: Note, rnd: Random) => void }>}
+ */
 const INSTRUMENTS = {
   flute: {
     play(out, note, rnd) {
@@ -257,6 +309,19 @@ const INSTRUMENTS = {
   },
 };
 
+/**
+ * A wavetable tone under an envelope, with optional vibrato, detuned voices and breath noise.
+ * @param {Float32Array} out
+ * @param {Note} note
+ * @param {{
+ *   recipe: Recipe,
+ *   env: Envelope,
+ *   vibrato?: { rate: number, depth: number, delay: number },
+ *   detune?: readonly number[],
+ *   breath?: number,
+ *   rnd: Random,
+ * }} opts
+ */
 function tonal(out, note, opts) {
   const { start, gate, midi, velocity } = note;
   const freq = midiHz(midi);
@@ -280,18 +345,24 @@ function tonal(out, note, opts) {
     }
     let v = 0;
     for (let k = 0; k < steps.length; k++) {
-      phases[k] += steps[k] * bend;
-      v += readTable(table, phases[k]);
+      const phase = at(phases, k) + at(steps, k) * bend;
+      phases[k] = phase;
+      v += readTable(table, phase);
     }
     if (opts.breath) {
       noiseState += 0.2 * (opts.rnd.next() * 2 - 1 - noiseState);
       v += opts.breath * 20 * noiseState * amp;
     }
-    out[first + i] += v * amp * gain;
+    out[first + i] = at(out, first + i) + v * amp * gain;
   }
 }
 
-/** A plucked string: a bright tone fading into a dull one, with an exponential decay. */
+/**
+ * A plucked string: a bright tone fading into a dull one, with an exponential decay.
+ * @param {Float32Array} out
+ * @param {Note} note
+ * @param {{ bright: Recipe, dull: Recipe, decay: number, fade: number }} opts
+ */
 function plucked(out, note, opts) {
   const { start, gate, midi, velocity } = note;
   const freq = midiHz(midi);
@@ -309,11 +380,16 @@ function plucked(out, note, opts) {
     let amp = Math.exp(-t / decay) * Math.min(1, t / 0.002);
     if (t > gate) amp *= Math.max(0, 1 - (t - gate) / 0.35);
     const v = readTable(bright, phase) * mix + readTable(dull, phase) * (1 - mix);
-    out[first + i] += v * amp * velocity;
+    out[first + i] = at(out, first + i) + v * amp * velocity;
   }
 }
 
-/** Two-operator FM: electric piano (ratio 1) or bell (inharmonic ratio). */
+/**
+ * Two-operator FM: electric piano (ratio 1) or bell (inharmonic ratio).
+ * @param {Float32Array} out
+ * @param {Note} note
+ * @param {{ ratio: number, index: number, indexDecay: number, decay: number, r: number }} opts
+ */
 function fm(out, note, opts) {
   const { start, gate, midi, velocity } = note;
   const freq = midiHz(midi);
@@ -327,10 +403,15 @@ function fm(out, note, opts) {
     const index = opts.index * brightness * Math.exp(-t * opts.indexDecay);
     let amp = Math.exp(-t / opts.decay) * Math.min(1, t / 0.003);
     if (t > gate) amp *= Math.max(0, 1 - (t - gate) / opts.r);
-    out[first + i] += Math.sin(w * i + index * Math.sin(wm * i)) * amp * velocity;
+    const v = Math.sin(w * i + index * Math.sin(wm * i));
+    out[first + i] = at(out, first + i) + v * amp * velocity;
   }
 }
 
+/**
+ * @param {Float32Array} out
+ * @param {Note} note
+ */
 function marimba(out, note) {
   const { start, gate, midi, velocity } = note;
   const freq = midiHz(midi);
@@ -338,11 +419,13 @@ function marimba(out, note) {
   // Let the bar ring out to silence; a hard stop would click.
   const ring = Math.max(gate, 0.2) + 1.8;
   const length = Math.min(Math.round(ring * SAMPLE_RATE), out.length - first);
-  const modes = [
+  /** @type {[ratio: number, amp: number, decay: number][]} */
+  const allModes = [
     [1, 1, 0.55],
     [3.93, 0.22, 0.12],
     [9.3, 0.06, 0.05],
-  ].filter(([ratio]) => ratio * freq < 16000);
+  ];
+  const modes = allModes.filter(([ratio]) => ratio * freq < 16000);
   for (let i = 0; i < length; i++) {
     const t = i / SAMPLE_RATE;
     let v = 0;
@@ -350,14 +433,18 @@ function marimba(out, note) {
       v += amp * Math.exp(-t / decay) * Math.sin((2 * Math.PI * freq * ratio * i) / SAMPLE_RATE);
     }
     const tailFade = Math.min(1, (ring - t) / 0.3);
-    out[first + i] += v * Math.min(1, t / 0.001) * tailFade * velocity;
+    out[first + i] = at(out, first + i) + v * Math.min(1, t / 0.001) * tailFade * velocity;
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Drums
 
-function kick(out, time, velocity) {
+/**
+ * @param {Float32Array} out
+ * @param {DrumHit} hit
+ */
+function kick(out, { time, velocity }) {
   const first = Math.round(time * SAMPLE_RATE);
   const seconds = 0.6;
   const length = Math.min(Math.round(seconds * SAMPLE_RATE), out.length - first);
@@ -367,11 +454,18 @@ function kick(out, time, velocity) {
     const freq = 48 + 90 * Math.exp(-t * 28);
     phase += (2 * Math.PI * freq) / SAMPLE_RATE;
     const fade = Math.min(1, (seconds - t) / 0.1);
-    out[first + i] += Math.sin(phase) * Math.exp(-t * 9) * fade * velocity;
+    out[first + i] = at(out, first + i) + Math.sin(phase) * Math.exp(-t * 9) * fade * velocity;
   }
 }
 
-function noiseHit(out, time, velocity, rnd, { decay, high, length: seconds }) {
+/**
+ * Filtered noise: high-passed for hats and shakers, band-passed for the snare.
+ * @param {Float32Array} out
+ * @param {DrumHit} hit
+ * @param {Random} rnd
+ * @param {{ decay: number, high: boolean, length: number }} shape
+ */
+function noiseHit(out, { time, velocity }, rnd, { decay, high, length: seconds }) {
   const first = Math.round(time * SAMPLE_RATE);
   const length = Math.min(Math.round(seconds * SAMPLE_RATE), out.length - first);
   let low = 0;
@@ -382,36 +476,42 @@ function noiseHit(out, time, velocity, rnd, { decay, high, length: seconds }) {
     low += 0.35 * (n - low);
     band += 0.25 * (low - band);
     const v = high ? n - low : low - band;
-    out[first + i] += v * Math.exp(-t / decay) * velocity;
+    out[first + i] = at(out, first + i) + v * Math.exp(-t / decay) * velocity;
   }
 }
 
-const hat = (out, time, velocity, rnd) =>
-  noiseHit(out, time, velocity, rnd, { decay: 0.025, high: true, length: 0.12 });
-const shaker = (out, time, velocity, rnd) =>
-  noiseHit(out, time, velocity, rnd, { decay: 0.045, high: true, length: 0.15 });
-const snare = (out, time, velocity, rnd) =>
-  noiseHit(out, time, velocity, rnd, { decay: 0.07, high: false, length: 0.3 });
+/** @typedef {(out: Float32Array, hit: DrumHit, rnd: Random) => void} Drum */
+/** @type {Drum} */
+const hat = (out, hit, rnd) => noiseHit(out, hit, rnd, { decay: 0.025, high: true, length: 0.12 });
+/** @type {Drum} */
+const shaker = (out, hit, rnd) =>
+  noiseHit(out, hit, rnd, { decay: 0.045, high: true, length: 0.15 });
+/** @type {Drum} */
+const snare = (out, hit, rnd) => noiseHit(out, hit, rnd, { decay: 0.07, high: false, length: 0.3 });
 
 // ---------------------------------------------------------------------------------------------
 // Reverb: four damped combs and two all-passes, mono.
 
+/**
+ * @param {Float32Array} input
+ * @param {Room} [room]
+ */
 function reverb(input, { room = 0.82, damp = 0.3 } = {}) {
   const combs = [1557, 1617, 1491, 1422].map((n) => ({ buf: new Float32Array(n), i: 0, z: 0 }));
   const passes = [556, 225].map((n) => ({ buf: new Float32Array(n), i: 0 }));
   const out = new Float32Array(input.length);
   for (let s = 0; s < input.length; s++) {
-    const x = input[s] * 0.25;
+    const x = at(input, s) * 0.25;
     let y = 0;
     for (const c of combs) {
-      const v = c.buf[c.i];
+      const v = at(c.buf, c.i);
       c.z = v * (1 - damp) + c.z * damp;
       c.buf[c.i] = x + c.z * room;
       c.i = (c.i + 1) % c.buf.length;
       y += v;
     }
     for (const p of passes) {
-      const v = p.buf[p.i];
+      const v = at(p.buf, p.i);
       p.buf[p.i] = y + v * 0.5;
       p.i = (p.i + 1) % p.buf.length;
       y = v - y;
@@ -424,18 +524,32 @@ function reverb(input, { room = 0.82, damp = 0.3 } = {}) {
 // ---------------------------------------------------------------------------------------------
 // Composition
 
+/** @param {{ mode: string, key: number }} piece */
 function makeHarmony(piece) {
   const scale = SCALES[piece.mode];
+  if (!scale) throw new Error(`unknown mode ${piece.mode}`);
   const root = piece.key;
-  /** Pitch of a scale step, step 0 being the tonic at `root`. */
-  const pitch = (step) => root + 12 * Math.floor(step / 7) + scale[((step % 7) + 7) % 7];
-  /** Pitch classes (as steps 0..6) of the chord on a degree. */
+  /**
+   * Pitch of a scale step, step 0 being the tonic at `root`.
+   * @param {number} step
+   */
+  const pitch = (step) => root + 12 * Math.floor(step / 7) + at(scale, ((step % 7) + 7) % 7);
+  /**
+   * Pitch classes (as steps 0..6) of the chord on a degree.
+   * @param {number} degree
+   * @param {boolean} seventh
+   */
   const chordSteps = (degree, seventh) => {
     const steps = [degree, degree + 2, degree + 4];
     if (seventh) steps.push(degree + 6);
     return steps.map((s) => ((s % 7) + 7) % 7);
   };
-  /** A chord's tones placed in one octave starting at `low`. */
+  /**
+   * A chord's tones placed in one octave starting at `low`.
+   * @param {number} degree
+   * @param {number} low
+   * @param {boolean} seventh
+   */
   const voiced = (degree, low, seventh) =>
     chordSteps(degree, seventh)
       .map((s) => {
@@ -445,14 +559,22 @@ function makeHarmony(piece) {
         return m;
       })
       .sort((a, b) => a - b);
-  const isChordTone = (step, degree) => chordSteps(degree, false).includes(((step % 7) + 7) % 7);
+  const isChordTone = (/** @type {number} */ step, /** @type {number} */ degree) =>
+    chordSteps(degree, false).includes(((step % 7) + 7) % 7);
   return { pitch, voiced, isChordTone };
 }
 
 const LOW_STEP = -3;
 const HIGH_STEP = 10;
 
-function nearestChordTone(target, degree, harmony, rnd) {
+/**
+ * The chord tone of `degree` nearest to the step `target`, a random one of equally near ones.
+ * @param {number} target
+ * @param {number} degree
+ * @param {Composer} composer
+ */
+function nearestChordTone(target, degree, { harmony, rnd }) {
+  /** @type {number[]} */
   const found = [];
   for (let d = 0; d <= 4; d++) {
     for (const s of d === 0 ? [target] : [target - d, target + d]) {
@@ -463,18 +585,30 @@ function nearestChordTone(target, degree, harmony, rnd) {
   return Math.min(HIGH_STEP, Math.max(LOW_STEP, target));
 }
 
+/**
+ * @param {number} beat
+ * @param {3 | 4} beatsPerBar
+ */
 function isStrongBeat(beat, beatsPerBar) {
   return beat === 0 || (beatsPerBar === 4 && beat === 2);
 }
 
-/** The notes of one bar over one chord, starting near `from`. */
-function barMelody(rhythm, degree, from, harmony, rnd, beatsPerBar) {
+/**
+ * The notes of one bar over one chord, starting near `from`.
+ * @param {readonly number[]} rhythm
+ * @param {{ degree: number, from: number }} place
+ * @param {Composer} composer
+ * @returns {Bar}
+ */
+function barMelody(rhythm, { degree, from }, composer) {
+  const { rnd, beatsPerBar } = composer;
+  /** @type {Bar} */
   const notes = [];
   let beat = 0;
   let step = from;
   for (const length of rhythm) {
     if (isStrongBeat(beat, beatsPerBar)) {
-      step = nearestChordTone(step + rnd.int(-2, 2), degree, harmony, rnd);
+      step = nearestChordTone(step + rnd.int(-2, 2), degree, composer);
     } else {
       const move = rnd.weighted([-1, 1, -2, 2, 0, 3, -3], [3, 3, 1.2, 1.2, 0.6, 0.4, 0.4]);
       step = Math.min(HIGH_STEP, Math.max(LOW_STEP, step + move));
@@ -485,18 +619,31 @@ function barMelody(rhythm, degree, from, harmony, rnd, beatsPerBar) {
   return notes;
 }
 
-/** The same contour moved onto another chord: first note snapped, intervals kept. */
-function echoBar(bar, degree, harmony, rnd) {
-  const shift = nearestChordTone(bar[0].step, degree, harmony, rnd) - bar[0].step;
+/**
+ * The same contour moved onto another chord: first note snapped, intervals kept.
+ * @param {Bar} bar
+ * @param {number} degree
+ * @param {Composer} composer
+ * @returns {Bar}
+ */
+function echoBar(bar, degree, composer) {
+  const firstStep = bar[0]?.step ?? 0;
+  const shift = nearestChordTone(firstStep, degree, composer) - firstStep;
   return bar.map((n, i) => {
     let step = Math.min(HIGH_STEP, Math.max(LOW_STEP, n.step + shift));
-    if (i > 0 && n.beat === 0) step = nearestChordTone(step, degree, harmony, rnd);
+    if (i > 0 && n.beat === 0) step = nearestChordTone(step, degree, composer);
     return { ...n, step };
   });
 }
 
-/** A closing bar that settles on `goal` (a step) with longer notes. */
-function closingBar(rhythm, from, goal) {
+/**
+ * A closing bar that settles on `goal` (a step) with longer notes.
+ * @param {readonly number[]} rhythm
+ * @param {{ from: number, goal: number }} steps
+ * @returns {Bar}
+ */
+function closingBar(rhythm, { from, goal }) {
+  /** @type {Bar} */
   const notes = [];
   let beat = 0;
   const count = rhythm.length;
@@ -509,26 +656,44 @@ function closingBar(rhythm, from, goal) {
   return notes;
 }
 
-function phraseMelody(progression, harmony, rnd, beatsPerBar, start, goal, previous) {
-  const rhythms = RHYTHMS[beatsPerBar];
+/** The last step of a bar. */
+const lastStep = (/** @type {Bar} */ bar) => bar.at(-1)?.step ?? 0;
+
+/**
+ * A four-bar phrase over `progression`: two new bars (or those of `previous`, a motif to
+ * repeat), the first one's contour again, and a bar closing on the step `goal`.
+ * @param {{
+ *   progression: readonly number[],
+ *   start: number,
+ *   goal: number,
+ *   previous: readonly Bar[] | undefined,
+ * }} phrase
+ * @param {Composer} composer
+ * @returns {Bar[]}
+ */
+function phraseMelody({ progression, start, goal, previous }, composer) {
+  const { rnd } = composer;
+  const rhythms = RHYTHMS[composer.beatsPerBar];
   const r1 = rnd.pick(rhythms.open);
   const r2 = rnd.pick(rhythms.open);
-  const bar1 = previous
-    ? previous[0]
-    : barMelody(r1, progression[0], start, harmony, rnd, beatsPerBar);
-  const bar2 = previous
-    ? previous[1]
-    : barMelody(r2, progression[1], bar1[bar1.length - 1].step, harmony, rnd, beatsPerBar);
-  const bar3 = previous ? previous[2] : echoBar(bar1, progression[2], harmony, rnd);
-  const last = bar3[bar3.length - 1].step;
+  const [degree1 = 0, degree2 = 0, degree3 = 0] = progression;
+  const bar1 = previous?.[0] ?? barMelody(r1, { degree: degree1, from: start }, composer);
+  const bar2 = previous?.[1] ?? barMelody(r2, { degree: degree2, from: lastStep(bar1) }, composer);
+  const bar3 = previous?.[2] ?? echoBar(bar1, degree3, composer);
+  const last = lastStep(bar3);
   // Land on the goal's pitch class in the octave nearest to where the phrase is.
   const target = [goal - 7, goal, goal + 7]
     .filter((s) => s >= LOW_STEP && s <= HIGH_STEP)
     .reduce((best, s) => (Math.abs(s - last) < Math.abs(best - last) ? s : best));
-  const bar4 = closingBar(rnd.pick(rhythms.close), last, target);
+  const bar4 = closingBar(rnd.pick(rhythms.close), { from: last, goal: target });
   return [bar1, bar2, bar3, bar4];
 }
 
+/**
+ * @param {number} step
+ * @param {number} degree
+ * @param {Harmony} harmony
+ */
 function fitStep(step, degree, harmony) {
   if (harmony.isChordTone(step, degree)) return step;
   for (const d of [1, -1, 2, -2]) if (harmony.isChordTone(step + d, degree)) return step + d;
@@ -536,15 +701,23 @@ function fitStep(step, degree, harmony) {
 }
 
 /**
- * Composes a piece into timed note events.
- * @param {{ key: number, mode: keyof SCALES, bpm: number, meter: 3 | 4, seed: string,
+ * A tune's design: key (MIDI note of the tonic), mode, tempo and meter, the instruments and
+ * styles of its parts, and the seed of its random choices.
+ * @typedef {{ key: number, mode: string, bpm: number, meter: 3 | 4, seed: string,
  *   lead: string, chords: string, chordStyle: string, bass: string, bassStyle: string,
- *   drums: 'none' | 'soft' | 'brush' | 'waltz', sevenths?: boolean }} piece
+ *   drums: 'none' | 'soft' | 'brush' | 'waltz', sevenths?: boolean, room?: Room }} Piece
+ */
+
+/**
+ * Composes a piece into timed note events.
+ * @param {Piece} piece
  */
 export function compose(piece) {
   const rnd = createRandom(`compose:${piece.seed}`);
   const harmony = makeHarmony(piece);
   const beatsPerBar = piece.meter;
+  /** @type {Composer} */
+  const composer = { harmony, rnd, beatsPerBar };
   const beat = 60 / piece.bpm;
   const bar = beat * beatsPerBar;
   const family = ['major', 'lydian', 'mixolydian'].includes(piece.mode) ? 'bright' : 'dark';
@@ -556,27 +729,37 @@ export function compose(piece) {
   // As many four-bar phrases as fit the 20-40 s window (intro 1 bar, ending 2 bars).
   let phrases = 4;
   while (phrases > 2 && (3 + phrases * 4) * bar > 38) phrases--;
-  const plan = { 2: ['A', 'Z'], 3: ['A', 'B', 'Z'], 4: ['A', 'A2', 'B', 'Z'] }[phrases];
+  const plan = phrases === 2 ? ['A', 'Z'] : phrases === 3 ? ['A', 'B', 'Z'] : ['A', 'A2', 'B', 'Z'];
 
+  /** @type {NoteEvent[]} */
   const events = [];
-  const add = (instrument, time, length, midi, velocity, bus) =>
-    events.push({ instrument, start: time, gate: length, midi, velocity, bus });
+  /** @type {AddNote} */
+  const add = (event) => {
+    events.push(event);
+  };
 
+  /** @type {Bar[] | undefined} */
   let motif;
   let time = bar; // after the intro bar
+  /** @type {{ time: number, prog: readonly number[], melody: Bar[] }[]} */
   const sections = [];
   for (const name of plan) {
-    const prog = name === 'B' ? progB : name === 'Z' ? progEnd : progA;
+    const progression = name === 'B' ? progB : name === 'Z' ? progEnd : progA;
+    const prog = progression;
     let melody;
     if (name === 'A') {
-      melody = phraseMelody(prog, harmony, rnd, beatsPerBar, rnd.pick([0, 2, 4]), 4, null);
+      const start = rnd.pick([0, 2, 4]);
+      melody = phraseMelody({ progression, start, goal: 4, previous: undefined }, composer);
       motif = melody;
     } else if (name === 'A2') {
-      melody = phraseMelody(prog, harmony, rnd, beatsPerBar, 0, rnd.pick([1, 4, 6]), motif);
+      const goal = rnd.pick([1, 4, 6]);
+      melody = phraseMelody({ progression, start: 0, goal, previous: motif }, composer);
     } else if (name === 'Z') {
-      melody = phraseMelody(prog, harmony, rnd, beatsPerBar, 0, rnd.pick([1, 4]), motif);
+      const goal = rnd.pick([1, 4]);
+      melody = phraseMelody({ progression, start: 0, goal, previous: motif }, composer);
     } else {
-      melody = phraseMelody(prog, harmony, rnd, beatsPerBar, rnd.pick([4, 5, 7]), 4, null);
+      const start = rnd.pick([4, 5, 7]);
+      melody = phraseMelody({ progression, start, goal: 4, previous: undefined }, composer);
     }
     sections.push({ time, prog, melody });
     time += 4 * bar;
@@ -588,18 +771,34 @@ export function compose(piece) {
   for (const { time: t0, prog, melody } of sections) {
     melody.forEach((notes, b) => {
       for (const n of notes) {
-        const step = n.beat === 0 && b < 3 ? fitStep(n.step, prog[b], harmony) : n.step;
+        const degree = prog[b];
+        const fit = n.beat === 0 && b < 3 && degree !== undefined;
+        const step = fit ? fitStep(n.step, degree, harmony) : n.step;
         const start = t0 + b * bar + n.beat * beat;
         const accent = n.beat === 0 ? 1 : 0.82;
-        const velocity = accent * (0.92 + rnd.next() * 0.08);
-        add(piece.lead, start, n.length * beat * 0.92, harmony.pitch(step) + 12, velocity, 'lead');
+        add({
+          instrument: piece.lead,
+          start,
+          gate: n.length * beat * 0.92,
+          midi: harmony.pitch(step) + 12,
+          velocity: accent * (0.92 + rnd.next() * 0.08),
+          bus: 'lead',
+        });
       }
     });
   }
-  add(piece.lead, endTime, bar * 1.5, harmony.pitch(0) + 12, 0.9, 'lead');
+  add({
+    instrument: piece.lead,
+    start: endTime,
+    gate: bar * 1.5,
+    midi: harmony.pitch(0) + 12,
+    velocity: 0.9,
+    bus: 'lead',
+  });
 
   // Chords and bass, bar by bar, including the intro and the two ending bars.
-  const bars = [{ time: 0, degree: progA[0] }];
+  /** @type {{ time: number, degree: number, final?: boolean }[]} */
+  const bars = [{ time: 0, degree: progA[0] ?? 0 }];
   for (const { time: t0, prog } of sections) {
     prog.forEach((degree, b) => bars.push({ time: t0 + b * bar, degree }));
   }
@@ -608,23 +807,31 @@ export function compose(piece) {
   const chordLow = piece.key - 5;
   const bassLow = piece.key - 24 - (piece.key - 24 > 40 ? 12 : 0);
   bars.forEach(({ time: t0, degree, final }, index) => {
-    const tones = harmony.voiced(degree, chordLow, piece.sevenths && !final && index % 2 === 1);
+    const seventh = Boolean(piece.sevenths) && !final && index % 2 === 1;
+    const tones = harmony.voiced(degree, chordLow, seventh);
     const bassRoot = pitchOfDegree(degree, harmony, bassLow);
-    const fifth = bassRoot + 7;
-    const held = final ? bar * 2 : bar;
-    const style = final ? 'hold' : piece.chordStyle;
-    playChords(style, tones, t0, held, beat, beatsPerBar, piece.chords, add, rnd, index);
-    const bassStyle = final ? 'hold' : piece.bassStyle;
-    playBass(bassStyle, bassRoot, fifth, t0, held, beat, beatsPerBar, piece.bass, add);
+    /** @type {BarTiming} */
+    const timing = { start: t0, length: final ? bar * 2 : bar, beat, beatsPerBar };
+    playChords(
+      { style: final ? 'hold' : piece.chordStyle, tones, instrument: piece.chords, index },
+      timing,
+      { add, rnd },
+    );
+    playBass(
+      { style: final ? 'hold' : piece.bassStyle, root: bassRoot, instrument: piece.bass },
+      timing,
+      add,
+    );
   });
 
   // Drums through the phrases only.
+  /** @type {DrumHit[]} */
   const drumHits = [];
   if (piece.drums !== 'none') {
     for (const { time: t0 } of sections) {
       for (let b = 0; b < 4; b++) {
-        const start = t0 + b * bar;
-        drumPattern(piece.drums, start, beat, beatsPerBar, drumHits, b === 3);
+        const timing = { start: t0 + b * bar, beat, beatsPerBar };
+        drumHits.push(...drumPattern(piece.drums, timing, b === 3));
       }
     }
     drumHits.push({ kind: 'kick', time: endTime, velocity: 0.8 });
@@ -633,6 +840,11 @@ export function compose(piece) {
   return { events, drumHits, totalSeconds };
 }
 
+/**
+ * @param {number} degree
+ * @param {Harmony} harmony
+ * @param {number} low
+ */
 function pitchOfDegree(degree, harmony, low) {
   let m = harmony.pitch(degree);
   while (m < low) m += 12;
@@ -640,38 +852,54 @@ function pitchOfDegree(degree, harmony, low) {
   return m;
 }
 
-function playChords(style, tones, t0, length, beat, beatsPerBar, instrument, add, rnd, index) {
+/**
+ * Where a bar sits: its start and held length in seconds, the beat's length and the meter.
+ * @typedef {{ start: number, length: number, beat: number, beatsPerBar: 3 | 4 }} BarTiming
+ */
+
+/**
+ * One bar of chords in a style (held, pad, arpeggio, stabs, off-beats or strums).
+ * @param {{ style: string, tones: readonly number[], instrument: string, index: number }} chord
+ * @param {BarTiming} timing
+ * @param {{ add: AddNote, rnd: Random }} sink
+ */
+function playChords({ style, tones, instrument, index }, timing, { add, rnd }) {
+  const { start: t0, length, beat, beatsPerBar } = timing;
   const v = 0.55;
+  /** @param {Note} note */
+  const play = (note) => add({ ...note, instrument, bus: 'chords' });
   switch (style) {
     case 'hold':
-      tones.forEach((m, i) => add(instrument, t0 + i * 0.012, length, m, v, 'chords'));
+      tones.forEach((m, i) => play({ start: t0 + i * 0.012, gate: length, midi: m, velocity: v }));
       break;
     case 'pad':
-      tones.forEach((m) => add(instrument, t0, length, m, v * 0.8, 'chords'));
+      tones.forEach((m) => play({ start: t0, gate: length, midi: m, velocity: v * 0.8 }));
       break;
     case 'arp': {
       const order = index % 2 ? [0, 1, 2, 1] : [0, 1, 2, 3];
-      const pool = [...tones, tones[0] + 12];
+      const pool = [...tones, at(tones, 0) + 12];
       const count = beatsPerBar * 2;
       for (let i = 0; i < count; i++) {
-        const m = pool[order[i % order.length] % pool.length];
-        add(instrument, t0 + i * beat * 0.5, beat * 0.45, m, v * (i % 2 ? 0.7 : 0.85), 'chords');
+        const m = at(pool, at(order, i % order.length) % pool.length);
+        const velocity = v * (i % 2 ? 0.7 : 0.85);
+        play({ start: t0 + i * beat * 0.5, gate: beat * 0.45, midi: m, velocity });
       }
       break;
     }
     case 'stabs': {
       const hits = beatsPerBar === 4 ? [1, 3] : [1, 2];
       for (const h of hits) {
-        tones.forEach((m) => add(instrument, t0 + h * beat, beat * 0.55, m, v * 0.75, 'chords'));
+        tones.forEach((m) =>
+          play({ start: t0 + h * beat, gate: beat * 0.55, midi: m, velocity: v * 0.75 }),
+        );
       }
       break;
     }
     case 'offbeat': {
       for (let h = 0; h < beatsPerBar; h++) {
         const swing = rnd.range(-0.004, 0.004);
-        tones.forEach((m) =>
-          add(instrument, t0 + (h + 0.5) * beat + swing, beat * 0.3, m, v * 0.6, 'chords'),
-        );
+        const start = t0 + (h + 0.5) * beat + swing;
+        tones.forEach((m) => play({ start, gate: beat * 0.3, midi: m, velocity: v * 0.6 }));
       }
       break;
     }
@@ -679,14 +907,12 @@ function playChords(style, tones, t0, length, beat, beatsPerBar, instrument, add
       const hits = beatsPerBar === 4 ? [0, 1.5, 2.5] : [0, 1, 2];
       hits.forEach((h, k) => {
         tones.forEach((m, i) =>
-          add(
-            instrument,
-            t0 + h * beat + i * 0.018,
-            beat * 0.9,
-            m,
-            v * (k === 0 ? 0.8 : 0.6),
-            'chords',
-          ),
+          play({
+            start: t0 + h * beat + i * 0.018,
+            gate: beat * 0.9,
+            midi: m,
+            velocity: v * (k === 0 ? 0.8 : 0.6),
+          }),
         );
       });
       break;
@@ -696,45 +922,71 @@ function playChords(style, tones, t0, length, beat, beatsPerBar, instrument, add
   }
 }
 
-function playBass(style, root, fifth, t0, length, beat, beatsPerBar, instrument, add) {
+/**
+ * One bar of bass in a style (held, whole, halves, walking, pulse or waltz) on the chord's root.
+ * @param {{ style: string, root: number, instrument: string }} bass
+ * @param {BarTiming} timing
+ * @param {AddNote} add
+ */
+function playBass({ style, root, instrument }, timing, add) {
+  const { start: t0, length, beat, beatsPerBar } = timing;
+  const fifth = root + 7;
   const v = 0.85;
+  /** @param {Note} note */
+  const play = (note) => add({ ...note, instrument, bus: 'bass' });
   switch (style) {
     case 'hold':
-      add(instrument, t0, length * 0.9, root, v, 'bass');
+      play({ start: t0, gate: length * 0.9, midi: root, velocity: v });
       break;
     case 'whole':
-      add(instrument, t0, length * 0.95, root, v, 'bass');
+      play({ start: t0, gate: length * 0.95, midi: root, velocity: v });
       break;
     case 'halves':
       if (beatsPerBar === 4) {
-        add(instrument, t0, beat * 1.9, root, v, 'bass');
-        add(instrument, t0 + 2 * beat, beat * 1.9, fifth - 12, v * 0.85, 'bass');
+        play({ start: t0, gate: beat * 1.9, midi: root, velocity: v });
+        play({ start: t0 + 2 * beat, gate: beat * 1.9, midi: fifth - 12, velocity: v * 0.85 });
       } else {
-        add(instrument, t0, beat * 1.9, root, v, 'bass');
-        add(instrument, t0 + 2 * beat, beat * 0.9, fifth - 12, v * 0.8, 'bass');
+        play({ start: t0, gate: beat * 1.9, midi: root, velocity: v });
+        play({ start: t0 + 2 * beat, gate: beat * 0.9, midi: fifth - 12, velocity: v * 0.8 });
       }
       break;
     case 'walk': {
       const line = [root, fifth, root + 12, fifth];
       for (let i = 0; i < beatsPerBar; i++) {
-        add(instrument, t0 + i * beat, beat * 0.85, line[i], i === 0 ? v : v * 0.8, 'bass');
+        const velocity = i === 0 ? v : v * 0.8;
+        play({ start: t0 + i * beat, gate: beat * 0.85, midi: at(line, i), velocity });
       }
       break;
     }
     case 'pulse':
       for (let i = 0; i < beatsPerBar * 2; i++) {
-        add(instrument, t0 + i * beat * 0.5, beat * 0.4, root, i % 2 ? v * 0.65 : v, 'bass');
+        const velocity = i % 2 ? v * 0.65 : v;
+        play({ start: t0 + i * beat * 0.5, gate: beat * 0.4, midi: root, velocity });
       }
       break;
     case 'waltz':
-      add(instrument, t0, beat * 0.95, root, v, 'bass');
+      play({ start: t0, gate: beat * 0.95, midi: root, velocity: v });
       break;
     default:
       throw new Error(`unknown bass style ${style}`);
   }
 }
 
-function drumPattern(kind, t0, beat, beatsPerBar, hits, fill) {
+/**
+ * The drum hits of one bar; `fill` adds a last off-beat snare.
+ * @param {'soft' | 'brush' | 'waltz'} kind
+ * @param {Omit<BarTiming, 'length'>} timing
+ * @param {boolean} fill
+ * @returns {DrumHit[]}
+ */
+function drumPattern(kind, { start: t0, beat, beatsPerBar }, fill) {
+  /** @type {DrumHit[]} */
+  const hits = [];
+  /**
+   * @param {DrumKind} k
+   * @param {number} b
+   * @param {number} velocity
+   */
   const push = (k, b, velocity) => hits.push({ kind: k, time: t0 + b * beat, velocity });
   if (kind === 'soft') {
     push('kick', 0, 0.9);
@@ -755,21 +1007,28 @@ function drumPattern(kind, t0, beat, beatsPerBar, hits, fill) {
   } else {
     throw new Error(`unknown drum kind ${kind}`);
   }
+  return hits;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Rendering
 
+/** @type {Readonly<Record<Bus, number>>} */
 const BUS_GAIN = { lead: 0.34, chords: 0.16, bass: 0.3 };
+/** @type {Readonly<Record<Bus, number>>} */
 const BUS_REVERB = { lead: 0.32, chords: 0.45, bass: 0.04 };
 
-/** Renders a piece to mono samples in [-1, 1]. */
+/**
+ * Renders a piece to mono samples in [-1, 1].
+ * @param {Piece} piece
+ */
 export function render(piece) {
   const { events, drumHits, totalSeconds } = compose(piece);
   const rnd = createRandom(`render:${piece.seed}`);
   const length = Math.round(totalSeconds * SAMPLE_RATE);
   const dry = new Float32Array(length);
   const send = new Float32Array(length);
+  /** @type {Record<Bus, Float32Array>} */
   const buses = {
     lead: new Float32Array(length),
     chords: new Float32Array(length),
@@ -780,42 +1039,46 @@ export function render(piece) {
     if (!instrument) throw new Error(`unknown instrument ${e.instrument}`);
     instrument.play(buses[e.bus], e, rnd);
   }
-  for (const [name, bus] of Object.entries(buses)) {
+  for (const name of /** @type {const} */ (['lead', 'chords', 'bass'])) {
+    const bus = buses[name];
     const gain = BUS_GAIN[name];
     const wet = BUS_REVERB[name];
     for (let i = 0; i < length; i++) {
-      dry[i] += bus[i] * gain;
-      send[i] += bus[i] * gain * wet;
+      dry[i] = at(dry, i) + at(bus, i) * gain;
+      send[i] = at(send, i) + at(bus, i) * gain * wet;
     }
   }
   const drums = new Float32Array(length);
   for (const hit of drumHits) {
-    if (hit.kind === 'kick') kick(drums, hit.time, hit.velocity);
-    else if (hit.kind === 'snare') snare(drums, hit.time, hit.velocity, rnd);
-    else if (hit.kind === 'shaker') shaker(drums, hit.time, hit.velocity, rnd);
-    else hat(drums, hit.time, hit.velocity, rnd);
+    if (hit.kind === 'kick') kick(drums, hit);
+    else if (hit.kind === 'snare') snare(drums, hit, rnd);
+    else if (hit.kind === 'shaker') shaker(drums, hit, rnd);
+    else hat(drums, hit, rnd);
   }
   for (let i = 0; i < length; i++) {
-    dry[i] += drums[i] * 0.32;
-    send[i] += drums[i] * 0.03;
+    dry[i] = at(dry, i) + at(drums, i) * 0.32;
+    send[i] = at(send, i) + at(drums, i) * 0.03;
   }
   const wet = reverb(send, piece.room ?? {});
   const mix = new Float32Array(length);
-  for (let i = 0; i < length; i++) mix[i] = dry[i] + wet[i];
+  for (let i = 0; i < length; i++) mix[i] = at(dry, i) + at(wet, i);
   return master(mix);
 }
 
-/** Level to a common loudness, soften peaks, fade both ends. */
+/**
+ * Level to a common loudness, soften peaks, fade both ends.
+ * @param {Float32Array} mix
+ */
 function master(mix) {
   let sum = 0;
-  for (let i = 0; i < mix.length; i++) sum += mix[i] * mix[i];
+  for (let i = 0; i < mix.length; i++) sum += at(mix, i) * at(mix, i);
   const rms = Math.sqrt(sum / mix.length) || 1;
   const gain = 0.16 / rms;
   const knee = 0.7;
   const fadeIn = Math.round(0.02 * SAMPLE_RATE);
   const fadeOut = Math.round(1.5 * SAMPLE_RATE);
   for (let i = 0; i < mix.length; i++) {
-    let x = mix[i] * gain;
+    let x = at(mix, i) * gain;
     const a = Math.abs(x);
     if (a > knee) x = Math.sign(x) * (knee + (0.98 - knee) * Math.tanh((a - knee) / (0.98 - knee)));
     if (i < fadeIn) x *= i / fadeIn;
@@ -826,16 +1089,21 @@ function master(mix) {
   return mix;
 }
 
-/** MP3 (mono, constant bit rate) of samples in [-1, 1]. */
+/**
+ * MP3 (mono, constant bit rate) of samples in [-1, 1].
+ * @param {Float32Array} samples
+ * @param {number} kbps
+ */
 export function encodeMp3(samples, kbps) {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, kbps);
+  /** @type {Buffer[]} */
   const chunks = [];
   const block = 1152 * 8;
   const pcm = new Int16Array(block);
   for (let offset = 0; offset < samples.length; offset += block) {
     const n = Math.min(block, samples.length - offset);
     for (let i = 0; i < n; i++) {
-      const v = Math.max(-1, Math.min(1, samples[offset + i]));
+      const v = Math.max(-1, Math.min(1, at(samples, offset + i)));
       pcm[i] = Math.round(v * 32767);
     }
     const out = encoder.encodeBuffer(n === block ? pcm : pcm.subarray(0, n));

@@ -1,7 +1,8 @@
+// @ts-check
 // `npm start`: installs what is missing, builds the app pointed at stand-ins of its outside
 // services on this machine, starts those and serves the app on localhost.
 import { spawn } from 'node:child_process';
-import { ensurePackages, run } from './setup.mjs';
+import { ensurePackages, run } from '../setup/setup.mjs';
 
 const mode = 'local-services';
 const outDir = 'dist-local';
@@ -15,13 +16,19 @@ try {
   const { loadEnv } = await import('vite');
   const { createCrashSink, createSettingsServer, listen } = await import('./local-services.mjs');
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  /** @param {string} name */
+  const setting = (name) => {
+    const value = env[name];
+    if (!value) throw new Error(`${name} is not set for the ${mode} build (.env.${mode}, .env)`);
+    return value;
+  };
 
   const settings = await listen(
     createSettingsServer(
       {
         settingsFile: 'local/settings.json',
-        appUuid: env.VITE_PING_APP_UUID,
-        signingKey: env.VITE_PING_SIGNING_KEY,
+        appUuid: setting('VITE_PING_APP_UUID'),
+        signingKey: setting('VITE_PING_SIGNING_KEY'),
       },
       (line) => console.log(line),
     ),
@@ -31,7 +38,7 @@ try {
     createCrashSink((line) => console.log(line)),
     crashPort,
   );
-  const crashKey = new URL(env.VITE_CRASH_DSN).username;
+  const crashKey = new URL(setting('VITE_CRASH_DSN')).username;
 
   run('npx', ['tsc', '-b']);
   run('npx', ['vite', 'build', '--mode', mode, '--outDir', outDir], {
@@ -65,7 +72,7 @@ Ctrl+C stops them.
     { stdio: 'inherit' },
   );
   preview.on('exit', (code) => process.exit(code ?? 1));
-  for (const signal of ['SIGINT', 'SIGTERM']) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
     process.on(signal, () => {
       preview.kill(signal);
     });

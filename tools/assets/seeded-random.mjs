@@ -1,7 +1,11 @@
+// @ts-check
 // Small seeded random source for the asset generator: the same seed always yields the same
 // sequence, so regenerated assets are byte-identical.
 
-/** FNV-1a hash of a text, as an unsigned 32-bit seed. */
+/**
+ * FNV-1a hash of a text, as an unsigned 32-bit seed.
+ * @param {string} text
+ */
 export function hashSeed(text) {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
@@ -30,29 +34,43 @@ export function createRandom(seedText) {
     return t / 4294967296;
   };
   for (let i = 0; i < 12; i++) next();
+  /**
+   * @template T
+   * @param {readonly T[]} list
+   * @returns {T}
+   */
+  const pick = (list) => /** @type {T} */ (list[Math.floor(next() * list.length)]);
+  /**
+   * @template T
+   * @param {readonly T[]} list
+   * @param {readonly number[]} weights
+   * @returns {T}
+   */
+  const weighted = (list, weights) => {
+    const total = weights.reduce((s, w) => s + w, 0);
+    let r = next() * total;
+    for (let i = 0; i < list.length; i++) {
+      r -= weights[i] ?? 0;
+      if (r < 0) return /** @type {T} */ (list[i]);
+    }
+    return /** @type {T} */ (list[list.length - 1]);
+  };
   return {
     /** Uniform in [0, 1). */
     next,
     /** Uniform in [min, max). */
-    range: (min, max) => min + (max - min) * next(),
+    range: (/** @type {number} */ min, /** @type {number} */ max) => min + (max - min) * next(),
     /** Integer in [min, max], both inclusive. */
-    int: (min, max) => min + Math.floor(next() * (max - min + 1)),
+    int: (/** @type {number} */ min, /** @type {number} */ max) =>
+      min + Math.floor(next() * (max - min + 1)),
     /** True with probability p. */
-    chance: (p) => next() < p,
+    chance: (/** @type {number} */ p) => next() < p,
     /** One element of a non-empty list. */
-    pick: (list) => list[Math.floor(next() * list.length)],
+    pick,
     /** One element, chosen with the given weights. */
-    weighted: (list, weights) => {
-      const total = weights.reduce((s, w) => s + w, 0);
-      let r = next() * total;
-      for (let i = 0; i < list.length; i++) {
-        r -= weights[i];
-        if (r < 0) return list[i];
-      }
-      return list[list.length - 1];
-    },
+    weighted,
     /** Lowercase hexadecimal digits. */
-    hex: (digits) => {
+    hex: (/** @type {number} */ digits) => {
       let s = '';
       while (s.length < digits) s += Math.floor(next() * 16).toString(16);
       return s;

@@ -1,3 +1,4 @@
+// @ts-check
 // What the smoke suite runs besides Chromium, and the Debian packages that bring it.
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -40,6 +41,7 @@ export const smokePackages = [
   'gstreamer1.0-libav',
 ];
 
+/** @param {string} name */
 function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => {
     try {
@@ -51,7 +53,10 @@ function onPath(name) {
   });
 }
 
-/** Whether GStreamer has a plugin, in any architecture's folder. */
+/**
+ * Whether GStreamer has a plugin, in any architecture's folder.
+ * @param {string} name
+ */
 function gstreamerPlugin(name) {
   const roots = ['/usr/lib', '/usr/lib64'];
   return roots.some((root) => {

@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the nginx the deployment test runs: NGINX_PATH, else `nginx` on the PATH or in sbin.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';

@@ -1,9 +1,39 @@
+// @ts-check
 // Stand-ins on loopback for the app's outside services, so `npm start` runs on one machine: a
 // settings server (ping and signed events) and a sink for crash reports. Each prints one line per
 // request or event.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+
+/** @import { Server } from 'node:http' */
+/**
+ * @typedef {object} SettingsOptions
+ * @property {string} settingsFile
+ * @property {string} appUuid
+ * @property {string} signingKey
+ */
+/**
+ * @typedef {object} SettingsAnswer
+ * @property {number} status
+ * @property {string} body
+ * @property {boolean} [json]
+ * @property {string} [line]
+ */
+/**
+ * @typedef {object} EnvelopeItem
+ * @property {unknown} type
+ * @property {Buffer} payload
+ */
+/**
+ * What the sink reads of a crash event.
+ * @typedef {object} CrashEvent
+ * @property {string | { formatted?: string }} [message]
+ * @property {{ values?: { type?: string, value?: string }[] }} [exception]
+ * @property {string} [release]
+ * @property {Record<string, unknown>} [tags]
+ */
+/** @typedef {(line: string) => void} Log */
 
 /** What a browser page on another port of this machine may read of the answers. */
 const corsHeaders = {
@@ -15,14 +45,20 @@ const corsHeaders = {
 /**
  * The proof an event carries: HMAC-SHA-1 of "<app>:<time>:<network>:<event>" keyed with the
  * signing key, URL-safe Base64 without padding, percent-encoded and lower-cased.
+ * @param {{ appUuid: string, time: string, network: string, event: string, signingKey: string }} signed
+ * @returns {string}
  */
-export function eventProof(appUuid, time, network, event, signingKey) {
+export function eventProof({ appUuid, time, network, event, signingKey }) {
   const digest = createHmac('sha1', signingKey)
     .update(`${appUuid}:${time}:${network}:${event}`)
     .digest('base64url');
   return encodeURIComponent(digest).toLowerCase();
 }
 
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 function sameText(a, b) {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
@@ -32,6 +68,8 @@ function sameText(a, b) {
 /**
  * The proof as it stands in the raw query: the app percent-encodes it itself, so it is compared
  * before any decoding.
+ * @param {string} search
+ * @param {string} key
  */
 function rawParam(search, key) {
   for (const pair of search.replace(/^\?/, '').split('&')) {
@@ -41,7 +79,11 @@ function rawParam(search, key) {
   return undefined;
 }
 
-/** Reads the answer to a ping: the file's JSON object, read anew for every ping. */
+/**
+ * Reads the answer to a ping: the file's JSON object, read anew for every ping.
+ * @param {string} file
+ * @returns {Promise<Record<string, unknown>>}
+ */
 export async function readSettings(file) {
   const value = JSON.parse(await readFile(file, 'utf8'));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -53,6 +95,10 @@ export async function readSettings(file) {
 /**
  * Answers one settings request. Returns the answer and the line to print; never throws, so a bad
  * request or a broken settings file is told, not fatal.
+ * @param {string} method
+ * @param {string} target
+ * @param {SettingsOptions} options
+ * @returns {Promise<SettingsAnswer>}
  */
 export async function settingsAnswer(method, target, { settingsFile, appUuid, signingKey }) {
   const url = new URL(target, 'http://settings.local');
@@ -73,9 +119,10 @@ export async function settingsAnswer(method, target, { settingsFile, appUuid, si
     }
   }
   if (url.pathname === '/v3/event/') {
-    const [app, network, event, time] = ['a', 'n', 'e', 't'].map((key) => query.get(key) ?? '');
+    const field = (/** @type {string} */ key) => query.get(key) ?? '';
+    const [app, network, event, time] = [field('a'), field('n'), field('e'), field('t')];
     const proof = rawParam(url.search, '_s') ?? '';
-    const expected = eventProof(app, time, network, event, signingKey);
+    const expected = eventProof({ appUuid: app, time, network, event, signingKey });
     const verdict = sameText(proof, expected) ? 'proof ok' : 'BAD PROOF';
     const unknownApp = app === appUuid ? '' : ` (unknown app "${app}")`;
     return {
@@ -87,7 +134,12 @@ export async function settingsAnswer(method, target, { settingsFile, appUuid, si
   return { status: 404, body: '', line: `settings: GET ${url.pathname} is not a settings address` };
 }
 
-/** The settings server; `log` gets one line per request. */
+/**
+ * The settings server; `log` gets one line per request.
+ * @param {SettingsOptions} options
+ * @param {Log} [log]
+ * @returns {Server}
+ */
 export function createSettingsServer(options, log = console.log) {
   return createServer((request, response) => {
     void settingsAnswer(request.method ?? 'GET', request.url ?? '/', options).then((answer) => {
@@ -105,8 +157,11 @@ export function createSettingsServer(options, log = console.log) {
 /**
  * The items of a crash-report envelope: a header line, then per item a header line and a payload
  * (of the header's "length" in bytes, else up to the next newline).
+ * @param {Buffer} bytes
+ * @returns {EnvelopeItem[]}
  */
 export function envelopeItems(bytes) {
+  /** @type {EnvelopeItem[]} */
   const items = [];
   let at = bytes.indexOf(0x0a);
   if (at < 0) return items;
@@ -128,7 +183,10 @@ export function envelopeItems(bytes) {
   return items;
 }
 
-/** One line of a crash event: its message, release and tags. */
+/**
+ * One line of a crash event: its message, release and tags.
+ * @param {CrashEvent} event
+ */
 export function describeEvent(event) {
   const exception = event.exception?.values?.at(-1);
   const message =
@@ -140,7 +198,11 @@ export function describeEvent(event) {
   return `crash ${message} | release ${event.release ?? '(none)'} | ${tags || 'no tags'}`;
 }
 
-/** The lines of one envelope's events; other items (sessions, client reports) say nothing. */
+/**
+ * The lines of one envelope's events; other items (sessions, client reports) say nothing.
+ * @param {Buffer} bytes
+ * @returns {string[]}
+ */
 export function crashLines(bytes) {
   try {
     return envelopeItems(bytes)
@@ -153,9 +215,14 @@ export function crashLines(bytes) {
   }
 }
 
-/** The crash-report sink; `log` gets one line per event. */
+/**
+ * The crash-report sink; `log` gets one line per event.
+ * @param {Log} [log]
+ * @returns {Server}
+ */
 export function createCrashSink(log = console.log) {
   return createServer((request, response) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     request.on('data', (chunk) => chunks.push(chunk));
     request.on('end', () => {
@@ -167,13 +234,21 @@ export function createCrashSink(log = console.log) {
   });
 }
 
-/** Starts listening on loopback; resolves with the server's address. */
+/**
+ * Starts listening on loopback; resolves with the server's address.
+ * @param {Server} server
+ * @param {number} port
+ * @param {string} [host]
+ * @returns {Promise<string>}
+ */
 export function listen(server, port, host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      resolve(`http://${host}:${server.address().port}`);
+      const address = server.address();
+      const bound = typeof address === 'object' && address !== null ? address.port : port;
+      resolve(`http://${host}:${bound}`);
     });
   });
 }

@@ -1,24 +1,42 @@
+// @ts-check
 // Time of one screen search per keystroke: the app's search (keyword texts rebuilt and matched on
 // every change, as the app does) beside fuse.js at its defaults on the same texts and queries,
 // for the shipped catalogue and for generated catalogues of 1,000 and 10,000 screens.
-// Run: node tools/bench-search.mjs
+// Run: node tools/bench/search.mjs
 import { performance } from 'node:perf_hooks';
 import Fuse from 'fuse.js';
-import { loadAppModules } from './bench/appModules.mjs';
+import { loadAppModules } from './appModules.mjs';
 
 const rounds = 5;
 
+/**
+ * What the benchmark uses of the app's modules.
+ * @typedef {{ config: { route: string, keywords: string[] }, tiles: Map<unknown, unknown> }} Screen
+ * @typedef {{ searchScreens(query: string, screens: Screen[], matcher: object): unknown }} SearchModule
+ * @typedef {{ BitapMatcher: new () => object }} MatcherModule
+ * @typedef {{ buildAppConfig(description: object, fonts: object, identities: object): { screens: Screen[] } }} ConfigModule
+ * @typedef {{ ok: true, description: object } | { ok: false, messages: string[] }} Validation
+ * @typedef {{ loadAppDescription(): Validation }} DescriptionModule
+ * @typedef {{ median: number, max: number }} Timing
+ */
 const [{ searchScreens }, { BitapMatcher }, { buildAppConfig }, { loadAppDescription }] =
-  await loadAppModules(
-    '/src/screens/search/searchScreens.ts',
-    '/src/platform/web/BitapMatcher.ts',
-    '/src/app/description/buildAppConfig.ts',
-    '/tools/appDescription.ts',
+  /** @type {[SearchModule, MatcherModule, ConfigModule, DescriptionModule]} */ (
+    await loadAppModules(
+      '/src/screens/search/searchScreens.ts',
+      '/src/platform/web/BitapMatcher.ts',
+      '/src/app/description/buildAppConfig.ts',
+      '/tools/appDescription.ts',
+    )
   );
 const validation = loadAppDescription();
 if (!validation.ok) throw new Error(validation.messages.join('\n'));
 
-const fonts = { fontStyle: (family, base) => ({ ...base, fontFamily: family }) };
+const fonts = {
+  fontStyle: (/** @type {string} */ family, /** @type {object} */ base) => ({
+    ...base,
+    fontFamily: family,
+  }),
+};
 const identities = {
   pingServerUrl: 'https://settings.example',
   pingAppUuid: 'bench',
@@ -30,23 +48,28 @@ const identities = {
 const shipped = buildAppConfig(validation.description, fonts, identities).screens;
 const audio = shipped.filter((entry) => entry.config.keywords.length > 0);
 
-/** `count` screens whose keywords look like the shipped ones, numbered on. */
+/**
+ * `count` screens whose keywords look like the shipped ones, numbered on.
+ * @param {number} count
+ * @returns {Screen[]}
+ */
 function catalogue(count) {
   if (count === shipped.length) return shipped;
   return Array.from({ length: count }, (_, index) => {
-    const model = audio[index % audio.length].config;
+    const model = /** @type {Screen} */ (audio[index % audio.length]).config;
     const [, , , title, artist] = model.keywords;
     const config = {
       ...model,
       route: `/audioplayer_bench_${index}`,
-      keywords: ['audio', 'player', String(101 + index), title, artist],
+      keywords: ['audio', 'player', String(101 + index), title ?? '', artist ?? ''],
     };
     return { config, tiles: new Map() };
   });
 }
 
 /** Every prefix of the typed text: one search per keystroke. */
-const keystrokes = (text) => Array.from(text, (_, index) => text.slice(0, index + 1));
+const keystrokes = (/** @type {string} */ text) =>
+  Array.from(text, (_, index) => text.slice(0, index + 1));
 const typed = [
   'lanterns on the quay', // a title
   'harbuor lihgts', // a title with typing errors
@@ -54,6 +77,7 @@ const typed = [
   'qxzvqj', // nothing
 ];
 
+/** @param {readonly Screen[]} screens */
 function joinedTexts(screens) {
   return [
     ...new Set(
@@ -62,8 +86,14 @@ function joinedTexts(screens) {
   ];
 }
 
-/** Median time in milliseconds of one call of `run` per query, over several rounds. */
+/**
+ * Median time in milliseconds of one call of `run` per query, over several rounds.
+ * @param {readonly string[]} queries
+ * @param {(query: string) => unknown} run
+ * @returns {Timing}
+ */
 function perKeystroke(queries, run) {
+  /** @type {number[]} */
   const times = [];
   for (let round = 0; round < rounds; round++) {
     for (const query of queries) {
@@ -73,10 +103,11 @@ function perKeystroke(queries, run) {
     }
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], max: times[times.length - 1] };
+  return { median: times[Math.floor(times.length / 2)] ?? NaN, max: times.at(-1) ?? NaN };
 }
 
-const format = ({ median, max }) => `${median.toFixed(3)} / ${max.toFixed(2)}`.padStart(18);
+const format = (/** @type {Timing} */ { median, max }) =>
+  `${median.toFixed(3)} / ${max.toFixed(2)}`.padStart(18);
 const matcher = new BitapMatcher();
 console.log(`Search per keystroke, median / worst ms over ${rounds} rounds of`);
 console.log(`${typed.map((text) => JSON.stringify(text)).join(', ')}, typed letter by letter.`);

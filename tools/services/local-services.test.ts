@@ -27,7 +27,7 @@ const eventUrl = (proof: string, app = appUuid) =>
 
 describe('settings server', () => {
   it('proves events as the app does', () => {
-    expect(eventProof(appUuid, time, 'admob', 'i', signingKey)).toBe(appProof);
+    expect(eventProof({ appUuid, time, network: 'admob', event: 'i', signingKey })).toBe(appProof);
   });
 
   it.each([
