@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -41,6 +42,11 @@ function layerZones() {
   );
 }
 
+// The app's modules that Node loads unbundled at build time: tsconfig.node.json compiles them.
+const buildTimeModules = JSON.parse(readFileSync('tsconfig.node.json', 'utf8')).include.filter(
+  (path) => path.startsWith('src/'),
+);
+
 const appFolders = ['app', 'screens', 'audio', 'media', 'ads', 'toolkit', 'core'];
 
 export default tseslint.config(
@@ -65,14 +71,44 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver()],
+      'import-x/internal-regex': '^@/',
     },
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-duplicates': 'error',
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  // Another folder of src is reached through `@/`; files of one folder import each other
+  // relatively, and so do imports of files outside src (the apps' descriptions). The modules Node
+  // loads at build time resolve no alias: they keep relative paths.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: buildTimeModules,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(?!\\.\\./|(apps|tools|tests)/)',
+              message: "Import from another folder through '@/'.",
+            },
+          ],
+        },
+      ],
     },
   },
   // Imports run one way through the layers, and app code reaches platform services through

@@ -2,13 +2,14 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
-import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
 import { injectManifest } from 'workbox-build';
 import type { AppDescription } from './src/app/description/appDescription.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import { srcAlias } from './tools/srcAlias.mjs';
 
 // The app folder to build (`APP`, else the default app). A description that fails its checks
 // stops here, before anything is written.
@@ -186,7 +187,7 @@ async function releaseOfBuild(root: string, app: AppDescription): Promise<string
   const { releaseName } = (
     await runnerImport<{ releaseName(config: object): string }>(
       resolve(root, 'src/app/crashReporting.ts'),
-      { configFile: false, logLevel: 'silent' },
+      { configFile: false, logLevel: 'silent', resolve: { alias: [srcAlias] } },
     )
   ).module;
   return releaseName(app);
@@ -271,7 +272,7 @@ export default defineConfig({
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: {
     conditions: ['es2015', ...defaultClientConditions],
-    alias: [...reactOnPreact, ...withoutCssVariables],
+    alias: [srcAlias, ...reactOnPreact, ...withoutCssVariables],
   },
   build: {
     target: 'es2022',

@@ -1,9 +1,10 @@
 // Tests of the web platform that need a real browser: media element, Media Session, OPFS,
 // workers. Run with `npx vitest run --config vitest.browser.config.ts`.
-import { defineConfig, type Plugin } from 'vitest/config';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, type Plugin } from 'vitest/config';
 import { findChromium } from './tools/setup/chromium.mjs';
+import { srcAlias } from './tools/srcAlias.mjs';
 import { tone, wav } from './tools/testTones';
 
 function mp3(seconds: number, rate = 44100): Buffer {
@@ -50,6 +51,7 @@ function testAudio(): Plugin {
 
 export default defineConfig({
   plugins: [testAudio()],
+  resolve: { alias: [srcAlias] },
   worker: { format: 'es' },
   optimizeDeps: { include: ['rxjs', 'hls.js', 'dashjs'] },
   test: {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { resetLog, setLogSink } from './toolkit/log';
 
 // The app's console lines are expected chatter; they are shown only for a test that failed.

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../core/config/AppConfig';
-import type { DeviceInfo } from '../platform/DeviceInfo';
-import type { TrackingPrompt } from '../platform/TrackingPrompt';
-import type { NavigationInterceptor } from '../core/NavigationInterceptor';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
+import type { DeviceInfo } from '@/platform/DeviceInfo';
+import type { TrackingPrompt } from '@/platform/TrackingPrompt';
 import type { AdSdkInitializer } from './AdSdkInitializer';
 import { OtherAdUnit, type AdUnit } from './AdUnit';
 import { BannerAdUnit } from './BannerAdUnit';

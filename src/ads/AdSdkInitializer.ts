@@ -1,6 +1,6 @@
-import type { AdsSdk, InitializationStatus } from '../platform/AdsSdk';
-import type { Clock } from '../toolkit/clock';
-import { print } from '../toolkit/log';
+import type { AdsSdk, InitializationStatus } from '@/platform/AdsSdk';
+import type { Clock } from '@/toolkit/clock';
+import { print } from '@/toolkit/log';
 
 /** The longest start-up waits for the ads SDK. */
 const adSdkInitTimeoutMs = 3000;

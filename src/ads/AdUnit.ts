@@ -1,4 +1,4 @@
-import type { OtherAdUnitConfig } from '../core/config/AppConfig';
+import type { OtherAdUnitConfig } from '@/core/config/AppConfig';
 import type { AdSdkInitializer } from './AdSdkInitializer';
 
 /** What every kind of ad unit offers start-up. */

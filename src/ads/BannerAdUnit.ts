@@ -1,4 +1,4 @@
-import type { BannerAdUnitConfig } from '../core/config/AppConfig';
+import type { BannerAdUnitConfig } from '@/core/config/AppConfig';
 import type { AdSdkInitializer } from './AdSdkInitializer';
 import type { AdUnit } from './AdUnit';
 

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeAdsSdk } from '../platform/fakes/FakeAdsSdk';
-import { recordLog } from '../toolkit/log';
+import { FakeAdsSdk } from '@/platform/fakes/FakeAdsSdk';
+import { recordLog } from '@/toolkit/log';
 import { adScreen, bannerUnitId } from './ad.testkit';
+import type { AdSdkInitializer } from './AdSdkInitializer';
 import { BannerAdUnit } from './BannerAdUnit';
 import { BannerManager } from './BannerManager';
-import type { AdSdkInitializer } from './AdSdkInitializer';
 
 const initializer = { initialize: async () => true } as unknown as AdSdkInitializer;
 const otherUnitId = 'ca-app-pub-0000000000000000/4444444444';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { BannerProvider } from '../core/AppServices';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import type { AdSize, AdsSdk, BannerAd } from '../platform/AdsSdk';
-import type { NavigationInterceptor } from '../core/NavigationInterceptor';
-import { print } from '../toolkit/log';
+import type { BannerProvider } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
+import type { AdSize, AdsSdk, BannerAd } from '@/platform/AdsSdk';
+import { print } from '@/toolkit/log';
 import type { BannerAdUnit } from './BannerAdUnit';
 import { defaultAdRequest } from './InterstitialManager';
 

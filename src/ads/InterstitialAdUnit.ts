@@ -1,5 +1,5 @@
-import type { InterstitialAdUnitConfig } from '../core/config/AppConfig';
-import type { InterstitialAd } from '../platform/AdsSdk';
+import type { InterstitialAdUnitConfig } from '@/core/config/AppConfig';
+import type { InterstitialAd } from '@/platform/AdsSdk';
 import type { AdSdkInitializer } from './AdSdkInitializer';
 import type { AdUnit } from './AdUnit';
 

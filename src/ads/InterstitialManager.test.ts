@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../core/config/AppConfig';
-import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/fakes/FakeAdsSdk';
-import { FakeDeviceInfo } from '../platform/fakes/FakeDeviceInfo';
-import { FakeTrackingPrompt } from '../platform/fakes/FakeTrackingPrompt';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import { systemClock } from '../toolkit/clock';
-import { recordLog } from '../toolkit/log';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { FakeAdsSdk, type FakeInterstitialAd } from '@/platform/fakes/FakeAdsSdk';
+import { FakeDeviceInfo } from '@/platform/fakes/FakeDeviceInfo';
+import { FakeTrackingPrompt } from '@/platform/fakes/FakeTrackingPrompt';
+import { systemClock } from '@/toolkit/clock';
+import { recordLog } from '@/toolkit/log';
 import { adConfig, adScreen, interstitialUnitId } from './ad.testkit';
 import { AdManager } from './AdManager';
 import { AdSdkInitializer } from './AdSdkInitializer';

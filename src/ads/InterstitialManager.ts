@@ -1,8 +1,8 @@
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import type { AdRequest, AdsSdk, InterstitialAd } from '../platform/AdsSdk';
-import type { NavigationInterceptor } from '../core/NavigationInterceptor';
-import type { Clock } from '../toolkit/clock';
-import { print } from '../toolkit/log';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
+import type { AdRequest, AdsSdk, InterstitialAd } from '@/platform/AdsSdk';
+import type { Clock } from '@/toolkit/clock';
+import { print } from '@/toolkit/log';
 import type { InterstitialAdUnit } from './InterstitialAdUnit';
 
 /** The ad network's name at the settings server. */

@@ -1,6 +1,6 @@
 // Builders shared by the ad tests.
-import type { AppConfig } from '../core/config/AppConfig';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
 
 export const interstitialUnitId = 'ca-app-pub-0000000000000000/1111111111';
 export const bannerUnitId = 'ca-app-pub-0000000000000000/2222222222';

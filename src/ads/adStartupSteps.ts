@@ -1,10 +1,10 @@
 import type { BehaviorSubject } from 'rxjs';
-import type { BannerProvider } from '../core/AppServices';
-import type { AppConfig } from '../core/config/AppConfig';
-import type { ScreenNavigator } from '../core/ScreenNavigator';
-import type { AdsSdk } from '../platform/AdsSdk';
-import type { Platform } from '../platform/platform';
-import type { Clock } from '../toolkit/clock';
+import type { BannerProvider } from '@/core/AppServices';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { ScreenNavigator } from '@/core/ScreenNavigator';
+import type { AdsSdk } from '@/platform/AdsSdk';
+import type { Platform } from '@/platform/platform';
+import type { Clock } from '@/toolkit/clock';
 import { AdManager } from './AdManager';
 import { AdSdkInitializer } from './AdSdkInitializer';
 import { BannerManager } from './BannerManager';

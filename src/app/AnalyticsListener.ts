@@ -1,7 +1,7 @@
-import type { Preferences } from '../platform/Preferences';
-import type { NavigationInterceptor } from '../core/NavigationInterceptor';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import { debugPrint } from '../toolkit/log';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
+import type { Preferences } from '@/platform/Preferences';
+import { debugPrint } from '@/toolkit/log';
 
 export const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
 

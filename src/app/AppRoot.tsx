@@ -1,27 +1,27 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { AudioDepsContext } from '@/audio/AudioDeps';
+import { AppServicesContext } from '@/core/AppServices';
+import type { AppConfig } from '@/core/config/AppConfig';
+import { findScreenEntry } from '@/core/config/ScreenConfig';
+import { RouteObserver } from '@/core/RouteTracker';
+import { toMuiTheme } from '@/core/theme/muiTheme';
+import { appDrawerBuilder } from '@/screens/drawer/appDrawer';
+import { DrawerContext } from '@/screens/DrawerHost';
 import {
   browserHistory,
   StackNavigator,
   type NavigatorObserver,
   type PageBuilder,
-} from '../toolkit/Navigator';
-import { NavigatorView } from '../toolkit/NavigatorView';
-import { useReducedMotion } from '../toolkit/reducedMotion';
-import { SnackBarHost } from '../toolkit/SnackBars';
-import { DrawerContext } from '../screens/DrawerHost';
-import { appDrawerBuilder } from '../screens/drawer/appDrawer';
-import { AudioDepsContext } from '../audio/AudioDeps';
-import { AppServicesContext } from '../core/AppServices';
-import type { ShellServices } from './ShellServices';
-import type { AppConfig } from '../core/config/AppConfig';
-import { findScreenEntry } from '../core/config/ScreenConfig';
+} from '@/toolkit/Navigator';
+import { NavigatorView } from '@/toolkit/NavigatorView';
+import { useReducedMotion } from '@/toolkit/reducedMotion';
+import { SnackBarHost } from '@/toolkit/SnackBars';
 import { splashRoute } from './DeepLinkHandler';
 import { documentTitle } from './documentTitle';
 import { buildPage, NotFoundPage } from './pages';
-import { RouteObserver } from '../core/RouteTracker';
+import type { ShellServices } from './ShellServices';
 import { SplashScreen } from './SplashScreen';
-import { toMuiTheme } from '../core/theme/muiTheme';
 
 /** One route per configured screen, plus the splash when there is one. */
 export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {

@@ -1,5 +1,5 @@
-import type { CrashReporter } from '../platform/CrashReporter';
-import type { NavigatorObserver, RouteInfo } from '../toolkit/Navigator';
+import type { CrashReporter } from '@/platform/CrashReporter';
+import type { NavigatorObserver, RouteInfo } from '@/toolkit/Navigator';
 
 /** Records the navigator's pushes, pops and replacements as navigation breadcrumbs. */
 export class CrashNavigatorObserver implements NavigatorObserver {

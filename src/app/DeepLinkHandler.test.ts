@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InterceptingScreenNavigator } from '../screens/ScreenNavigator';
-import { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
-import type { ScreenConfig, ScreenEntry } from '../core/config/ScreenConfig';
+import type { ScreenConfig, ScreenEntry } from '@/core/config/ScreenConfig';
+import { InterceptingScreenNavigator } from '@/screens/ScreenNavigator';
+import { NavigatorKey, StackNavigator } from '@/toolkit/Navigator';
 import { classifyLaunchUrl, DeepLinkHandler } from './DeepLinkHandler';
 
 const audioRoute = '/audioplayer_1640439012_3fa8c1d2e4';

@@ -1,8 +1,8 @@
-import type { UrlLauncher } from '../platform/UrlLauncher';
-import type { ScreenNavigator } from '../core/ScreenNavigator';
 import { filter, firstValueFrom } from 'rxjs';
-import type { NavigatorKey, StackNavigator } from '../toolkit/Navigator';
-import { findScreenEntry, type ScreenEntry } from '../core/config/ScreenConfig';
+import { findScreenEntry, type ScreenEntry } from '@/core/config/ScreenConfig';
+import type { ScreenNavigator } from '@/core/ScreenNavigator';
+import type { UrlLauncher } from '@/platform/UrlLauncher';
+import type { NavigatorKey, StackNavigator } from '@/toolkit/Navigator';
 import { deepLinkRoute, webSchemes } from './launchSchemes';
 import { splashRoute } from './splashRoute';
 

@@ -1,5 +1,5 @@
-import type { AudioDeps } from '../audio/AudioDeps';
-import type { AppServices } from '../core/AppServices';
+import type { AudioDeps } from '@/audio/AudioDeps';
+import type { AppServices } from '@/core/AppServices';
 import type { TelemetryClient } from './TelemetryClient';
 
 /** The services start-up creates: the views' bundle plus the playback objects. */

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { randomIntInclusive } from '../toolkit/clock';
-import { useNavigator } from '../toolkit/NavigatorView';
-import { useAppServices } from '../core/AppServices';
-import type { SplashConfig } from '../core/config/AppConfig';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { useAppServices } from '@/core/AppServices';
+import type { SplashConfig } from '@/core/config/AppConfig';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { randomIntInclusive } from '@/toolkit/clock';
+import { useNavigator } from '@/toolkit/NavigatorView';
 import { SplashTimer } from './SplashTimer';
 import { SplashView } from './SplashView';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../toolkit/clock';
+import { systemClock } from '@/toolkit/clock';
 import { alignedOffset, indicatorAlignment, SplashTimer } from './SplashTimer';
 
 describe('SplashTimer', () => {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../toolkit/clock';
+import type { Clock, TimerHandle } from '@/toolkit/clock';
 
 /**
  * The splash's one-shot timer. A new delay counts from the first start (for the first change)

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { cssColor } from '../toolkit/Color';
-import type { SplashConfig } from '../core/config/AppConfig';
+import type { SplashConfig } from '@/core/config/AppConfig';
+import { cssColor } from '@/toolkit/Color';
 import { alignedOffset, indicatorAlignment } from './SplashTimer';
 import './splash.css';
 

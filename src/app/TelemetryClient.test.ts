@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHttpClient, httpResponse, type FakeReply } from '../platform/fakes/FakeHttpClient';
-import { HttpConnectionError, type HttpResponse } from '../platform/HttpClient';
-import type { AppLifecycleState } from '../toolkit/AppLifecycle';
-import { systemClock } from '../toolkit/clock';
-import { maxQuotedChars, recordLog } from '../toolkit/log';
-import type { PingConfig } from '../core/config/AppConfig';
+import type { PingConfig } from '@/core/config/AppConfig';
+import { FakeHttpClient, httpResponse, type FakeReply } from '@/platform/fakes/FakeHttpClient';
+import { HttpConnectionError, type HttpResponse } from '@/platform/HttpClient';
+import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
+import { systemClock } from '@/toolkit/clock';
+import { maxQuotedChars, recordLog } from '@/toolkit/log';
 import { eventProof, maxSettingsBytes, settingsOrigin, TelemetryClient } from './TelemetryClient';
 
 const uuid = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7f8a9b0c';

@@ -1,9 +1,9 @@
 import { Observable, type Subscriber } from 'rxjs';
-import { HttpBodyTooLargeError, type HttpClient } from '../platform/HttpClient';
-import type { AppLifecycleState } from '../toolkit/AppLifecycle';
-import { randomIntInclusive, type Clock, type TimerHandle } from '../toolkit/clock';
-import { clipped, print } from '../toolkit/log';
-import type { PingConfig } from '../core/config/AppConfig';
+import type { PingConfig } from '@/core/config/AppConfig';
+import { HttpBodyTooLargeError, type HttpClient } from '@/platform/HttpClient';
+import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
+import { randomIntInclusive, type Clock, type TimerHandle } from '@/toolkit/clock';
+import { clipped, print } from '@/toolkit/log';
 
 /** What the telemetry client sets on the interstitial manager: the server's interval. */
 export interface InterstitialIntervalTarget {

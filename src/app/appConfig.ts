@@ -1,8 +1,8 @@
 // The configuration of the app being built: its description, checked by the build, with the
 // identities the build's settings supply.
 import description from 'virtual:app-description';
-import type { FontProvider } from '../platform/FontProvider';
-import type { AppConfig } from '../core/config/AppConfig';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { FontProvider } from '@/platform/FontProvider';
 import {
   buildAppConfig as fromDescription,
   type AppIdentities,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Breadcrumb } from '../platform/CrashReporter';
+import type { Breadcrumb } from '@/platform/CrashReporter';
 import { addActivityHint } from './breadcrumbHook';
 
 describe('addActivityHint', () => {

@@ -1,4 +1,4 @@
-import type { Breadcrumb } from '../platform/CrashReporter';
+import type { Breadcrumb } from '@/platform/CrashReporter';
 
 /**
  * A breadcrumb recorded with a text hint (a lifecycle state, say) carries that text as its

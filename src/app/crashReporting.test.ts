@@ -1,12 +1,12 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeCrashReporter } from '../platform/fakes/FakeCrashReporter';
-import { FakeFontProvider } from '../platform/fakes/FakeFontProvider';
-import type { AppLifecycleState } from '../toolkit/AppLifecycle';
-import { recordLog } from '../toolkit/log';
-import { StackNavigator } from '../toolkit/Navigator';
-import { crashReportingSteps, releaseName } from './crashReporting';
+import { FakeCrashReporter } from '@/platform/fakes/FakeCrashReporter';
+import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
+import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
+import { recordLog } from '@/toolkit/log';
+import { StackNavigator } from '@/toolkit/Navigator';
 import { buildAppConfig } from './appConfig';
+import { crashReportingSteps, releaseName } from './crashReporting';
 
 const config = buildAppConfig(new FakeFontProvider(), {
   pingServerUrl: 'https://settings.example',

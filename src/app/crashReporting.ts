@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
-import type { CrashReporter } from '../platform/CrashReporter';
-import type { AppLifecycleState } from '../toolkit/AppLifecycle';
-import { print } from '../toolkit/log';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { CrashReporter } from '@/platform/CrashReporter';
+import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
+import { print } from '@/toolkit/log';
 import { addActivityHint } from './breadcrumbHook';
-import type { AppConfig } from '../core/config/AppConfig';
 import { CrashNavigatorObserver } from './CrashNavigatorObserver';
 import { installErrorGuard } from './errorGuard';
 import type { StartupSteps } from './startup';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../core/config/AppConfig';
-import type { ScreenEntry } from '../core/config/ScreenConfig';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { ScreenEntry } from '@/core/config/ScreenConfig';
 import { documentTitle } from './documentTitle';
 
 const screen = (route: string, title: string) => ({ config: { route, title } }) as ScreenEntry;

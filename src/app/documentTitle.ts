@@ -1,5 +1,5 @@
-import type { AppConfig } from '../core/config/AppConfig';
-import { findScreenEntry } from '../core/config/ScreenConfig';
+import type { AppConfig } from '@/core/config/AppConfig';
+import { findScreenEntry } from '@/core/config/ScreenConfig';
 
 /**
  * The page title while `route` is shown: "<screen title> – <app title>", so history entries

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import description from 'virtual:app-description';
+import { describe, expect, it } from 'vitest';
 import { showLaunchSplash } from './launchSplash';
 
 describe('the launch splash', () => {

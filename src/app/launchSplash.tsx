@@ -1,7 +1,7 @@
 // The splash's first frame, drawn from the app's description before the rest of the app is
 // loaded: it needs the view library and this module only.
-import description from 'virtual:app-description';
 import { createRoot } from 'react-dom/client';
+import description from 'virtual:app-description';
 import { splashRoute } from './splashRoute';
 import { SplashView } from './SplashView';
 

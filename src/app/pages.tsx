@@ -1,15 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { AboutPage } from '../screens/about/AboutPage';
-import { DashboardView } from '../screens/dashboard/DashboardView';
-import { ScreenFrame } from '../screens/ScreenFrame';
-import { FrameSearchScope } from '../screens/search/useFrameSearch';
-import { useAppConfig } from '../core/AppServices';
-import { findScreenEntry, type ScreenEntry } from '../core/config/ScreenConfig';
+import { useAppConfig } from '@/core/AppServices';
+import { findScreenEntry, type ScreenEntry } from '@/core/config/ScreenConfig';
+import { AboutPage } from '@/screens/about/AboutPage';
+import { DashboardView } from '@/screens/dashboard/DashboardView';
+import { ScreenFrame } from '@/screens/ScreenFrame';
+import { FrameSearchScope } from '@/screens/search/useFrameSearch';
 
 // The player loads after the first frame: it is not part of the start-up bundle.
 const AudioPlayerPage = lazy(() =>
-  import('../screens/player/AudioPlayerPage').then((module) => ({
+  import('@/screens/player/AudioPlayerPage').then((module) => ({
     default: module.AudioPlayerPage,
   })),
 );

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { FakePushSdk } from '../platform/fakes/FakePushSdk';
-import type { MediaHandler, MediaPlaybackState, MediaService } from '../platform/MediaService';
+import { FakePushSdk } from '@/platform/fakes/FakePushSdk';
+import type { MediaHandler, MediaPlaybackState, MediaService } from '@/platform/MediaService';
 import { askForPushAfterFirstPlayback } from './pushPermission';
 
 function handlerWith(playing: boolean) {

@@ -1,6 +1,6 @@
 import { filter, take, type Subscription } from 'rxjs';
-import type { MediaService } from '../platform/MediaService';
-import type { PushSdk } from '../platform/PushSdk';
+import type { MediaService } from '@/platform/MediaService';
+import type { PushSdk } from '@/platform/PushSdk';
 
 /**
  * Asks for notifications once, after the user's first playback: a question on first load would

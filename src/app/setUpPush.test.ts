@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePushSdk } from '../platform/fakes/FakePushSdk';
+import { FakePushSdk } from '@/platform/fakes/FakePushSdk';
 import type { DeepLinkHandler } from './DeepLinkHandler';
 import { setUpPush } from './setUpPush';
 

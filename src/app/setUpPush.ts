@@ -1,4 +1,4 @@
-import type { PushSdk } from '../platform/PushSdk';
+import type { PushSdk } from '@/platform/PushSdk';
 import type { DeepLinkHandler } from './DeepLinkHandler';
 
 /** Gives the push SDK the app's id and sends opened notifications' launch URLs to the handler. */

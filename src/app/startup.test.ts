@@ -1,14 +1,14 @@
 import { NEVER } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../platform/fakes/fakePlatform';
-import { systemClock } from '../toolkit/clock';
-import { recordLog } from '../toolkit/log';
+import type { AppConfig } from '@/core/config/AppConfig';
+import type { ScreenEntry } from '@/core/config/ScreenConfig';
+import { fakePlatform } from '@/platform/fakes/fakePlatform';
+import { systemClock } from '@/toolkit/clock';
+import { recordLog } from '@/toolkit/log';
+import { StackNavigator } from '@/toolkit/Navigator';
 import { AnalyticsListener } from './AnalyticsListener';
 import type { ShellServices } from './ShellServices';
-import type { AppConfig } from '../core/config/AppConfig';
-import type { ScreenEntry } from '../core/config/ScreenConfig';
 import { main, type StartupSteps } from './startup';
-import { StackNavigator } from '../toolkit/Navigator';
 
 function config(overrides: Partial<AppConfig> = {}): AppConfig {
   return {

@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
-import type { RouteTracker } from '../core/RouteTracker';
-import { print } from '../toolkit/log';
-import { StateHolder } from '../toolkit/StateHolder';
+import type { AudioTrackList } from '@/core/config/AudioTrack';
+import type { RouteTracker } from '@/core/RouteTracker';
+import { print } from '@/toolkit/log';
+import { StateHolder } from '@/toolkit/StateHolder';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -13,7 +14,6 @@ import {
 import { ArtworkWatcher } from './ArtworkWatcher';
 import type { AudioDeps } from './AudioDeps';
 import type { AudioPlayerService } from './AudioPlayerService';
-import type { AudioTrackList } from '../core/config/AudioTrack';
 import { runningSettingsOf } from './playerReadings';
 import type { QueueItem } from './QueueItem';
 import { quietly } from './quietly';

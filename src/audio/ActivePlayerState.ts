@@ -1,4 +1,4 @@
-import type { StateUpdate } from '../toolkit/StateHolder';
+import type { StateUpdate } from '@/toolkit/StateHolder';
 import { noError, type ErrorInfo } from './ErrorInfo';
 import type { QueueItem } from './QueueItem';
 

@@ -1,7 +1,7 @@
-import type { AssetBundle } from '../platform/AssetBundle';
-import type { FileSystem } from '../platform/FileSystem';
-import type { Id3Reader } from '../platform/Id3Reader';
-import { debugPrint } from '../toolkit/log';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import type { FileSystem } from '@/platform/FileSystem';
+import type { Id3Reader } from '@/platform/Id3Reader';
+import { debugPrint } from '@/toolkit/log';
 
 /** The notification's picture while a track has none of its own. */
 export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';

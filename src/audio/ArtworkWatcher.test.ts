@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FakeAssetBundle } from '../platform/fakes/FakeAssetBundle';
-import { FakeFileSystem } from '../platform/fakes/FakeFileSystem';
-import { FakeId3Reader } from '../platform/fakes/FakeId3Reader';
-import { systemClock } from '../toolkit/clock';
-import { StateHolder } from '../toolkit/StateHolder';
+import { FakeAssetBundle } from '@/platform/fakes/FakeAssetBundle';
+import { FakeFileSystem } from '@/platform/fakes/FakeFileSystem';
+import { FakeId3Reader } from '@/platform/fakes/FakeId3Reader';
+import { systemClock } from '@/toolkit/clock';
+import { StateHolder } from '@/toolkit/StateHolder';
 import { initialActivePlayerState, type ActivePlayerState } from './ActivePlayerState';
 import { defaultArtworkAsset } from './ArtworkLoader';
 import { artworkQuietMs, ArtworkWatcher, type PictureTarget } from './ArtworkWatcher';

@@ -1,7 +1,7 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
-import type { Clock, TimerHandle } from '../toolkit/clock';
-import { valueEquals } from '../toolkit/equality';
-import { debugPrint } from '../toolkit/log';
+import type { Clock, TimerHandle } from '@/toolkit/clock';
+import { valueEquals } from '@/toolkit/equality';
+import { debugPrint } from '@/toolkit/log';
 import { ActivePlayerStatus, type PlayerStateAccess } from './ActivePlayerState';
 import { ArtworkLoader, type ArtworkDeps } from './ArtworkLoader';
 import type { AudioPlayerService } from './AudioPlayerService';

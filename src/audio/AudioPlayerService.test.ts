@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { RouteTracker } from '../core/RouteTracker';
-import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
-import { FakeMediaService } from '../platform/fakes/FakeMediaService';
+import { describe, expect, it } from 'vitest';
+import { RouteTracker } from '@/core/RouteTracker';
+import { FakeAudioPlayer } from '@/platform/fakes/FakeAudioPlayer';
+import { FakeMediaService } from '@/platform/fakes/FakeMediaService';
 import { AudioPlayerService, PlayerFailure, playerError, trackError } from './AudioPlayerService';
 import { sourceFor, streamKindOf } from './AudioSources';
 import { playbackServiceFactory } from './createPlaybackService';

@@ -6,12 +6,12 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import type { RouteTracker } from '../core/RouteTracker';
-import type { AudioPlayer, AudioSource, PlayerState, SequenceState } from '../platform/AudioPlayer';
-import type { OperatingSystem } from '../platform/DeviceInfo';
-import { selectPlayerState } from '../platform/PlayerStateHolder';
-import type { MediaHandler, MediaPlaybackState, MediaRepeatMode } from '../platform/MediaService';
-import { debugPrint } from '../toolkit/log';
+import type { RouteTracker } from '@/core/RouteTracker';
+import type { AudioPlayer, AudioSource, PlayerState, SequenceState } from '@/platform/AudioPlayer';
+import type { OperatingSystem } from '@/platform/DeviceInfo';
+import type { MediaHandler, MediaPlaybackState, MediaRepeatMode } from '@/platform/MediaService';
+import { selectPlayerState } from '@/platform/PlayerStateHolder';
+import { debugPrint } from '@/toolkit/log';
 import { buildAndLoad, uriSource } from './AudioSources';
 import { errorInfo, type ErrorInfo } from './ErrorInfo';
 import {

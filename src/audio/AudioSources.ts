@@ -3,9 +3,9 @@ import {
   type AudioPlayer,
   type AudioSource,
   type AudioSourceKind,
-} from '../platform/AudioPlayer';
-import type { OperatingSystem } from '../platform/DeviceInfo';
-import { debugPrint } from '../toolkit/log';
+} from '@/platform/AudioPlayer';
+import type { OperatingSystem } from '@/platform/DeviceInfo';
+import { debugPrint } from '@/toolkit/log';
 import type { QueueItem } from './QueueItem';
 
 /** The latest start item the retry after a failed load tries. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordLog } from '../toolkit/log';
+import { recordLog } from '@/toolkit/log';
 import { PlayerLoopMode } from './ActivePlayerState';
 import { EndOfListRule } from './EndOfListRule';
 import { QueueItem } from './QueueItem';

@@ -1,4 +1,4 @@
-import { print } from '../toolkit/log';
+import { print } from '@/toolkit/log';
 import { PlayerLoopMode, type ActivePlayerState } from './ActivePlayerState';
 
 type ShownList = Pick<ActivePlayerState, 'loopMode' | 'currentIndex' | 'queue' | 'duration'>;

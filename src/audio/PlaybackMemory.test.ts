@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTracker } from '../core/RouteTracker';
-import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
-import { FakePreferences } from '../platform/fakes/FakePreferences';
-import { systemClock } from '../toolkit/clock';
-import { AudioSourceType, type AudioTrackList } from '../core/config/AudioTrack';
+import { AudioSourceType, type AudioTrackList } from '@/core/config/AudioTrack';
+import { RouteTracker } from '@/core/RouteTracker';
+import { FakeAudioPlayer } from '@/platform/fakes/FakeAudioPlayer';
+import { FakePreferences } from '@/platform/fakes/FakePreferences';
+import { systemClock } from '@/toolkit/clock';
 import { AudioPlayerService } from './AudioPlayerService';
 import type { CreatePlaybackService } from './createPlaybackService';
 import { parsePlace, PlaybackMemory, playbackPlaceKey } from './PlaybackMemory';

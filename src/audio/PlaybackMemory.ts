@@ -7,12 +7,12 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import type { RouteTracker } from '../core/RouteTracker';
-import type { Preferences } from '../platform/Preferences';
-import type { AppLifecycleState } from '../toolkit/AppLifecycle';
-import type { Clock, TimerHandle } from '../toolkit/clock';
-import { debugPrint } from '../toolkit/log';
-import type { AudioTrackList } from '../core/config/AudioTrack';
+import type { AudioTrackList } from '@/core/config/AudioTrack';
+import type { RouteTracker } from '@/core/RouteTracker';
+import type { Preferences } from '@/platform/Preferences';
+import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
+import type { Clock, TimerHandle } from '@/toolkit/clock';
+import { debugPrint } from '@/toolkit/log';
 import type { CreatePlaybackService } from './createPlaybackService';
 import type { PlaybackServiceSlot } from './PlaybackServiceSlot';
 import { TrackRepository } from './TrackRepository';

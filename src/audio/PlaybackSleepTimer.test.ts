@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteTracker } from '../core/RouteTracker';
-import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
-import { systemClock } from '../toolkit/clock';
+import { RouteTracker } from '@/core/RouteTracker';
+import { FakeAudioPlayer } from '@/platform/fakes/FakeAudioPlayer';
+import { systemClock } from '@/toolkit/clock';
 import { AudioPlayerService } from './AudioPlayerService';
 import { PlaybackServiceSlot } from './PlaybackServiceSlot';
 import { PlaybackSleepTimer } from './PlaybackSleepTimer';

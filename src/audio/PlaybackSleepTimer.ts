@@ -1,8 +1,8 @@
 import type { Subscription } from 'rxjs';
-import type { RouteTracker } from '../core/RouteTracker';
-import type { Clock, TimerHandle } from '../toolkit/clock';
-import { debugPrint } from '../toolkit/log';
-import { StateHolder } from '../toolkit/StateHolder';
+import type { RouteTracker } from '@/core/RouteTracker';
+import type { Clock, TimerHandle } from '@/toolkit/clock';
+import { debugPrint } from '@/toolkit/log';
+import { StateHolder } from '@/toolkit/StateHolder';
 import type { PlaybackServiceSlot } from './PlaybackServiceSlot';
 
 export interface SleepTimerState {

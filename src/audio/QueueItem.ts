@@ -1,4 +1,4 @@
-import type { MediaItem } from '../platform/MediaService';
+import type { MediaItem } from '@/platform/MediaService';
 
 export interface QueueItemFields {
   readonly id: string;

@@ -1,5 +1,5 @@
-import type { RouteTracker } from '../core/RouteTracker';
-import { debugPrint } from '../toolkit/log';
+import type { RouteTracker } from '@/core/RouteTracker';
+import { debugPrint } from '@/toolkit/log';
 import { ActivePlayerStatus, type PlayerStateAccess } from './ActivePlayerState';
 import type { AudioPlayerService } from './AudioPlayerService';
 import type { CreatePlaybackService } from './createPlaybackService';

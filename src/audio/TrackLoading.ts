@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
-import type { AudioTrackList } from '../core/config/AudioTrack';
-import { HttpConnectionError, HttpTimeoutError } from '../platform/HttpClient';
-import { debugPrint } from '../toolkit/log';
+import type { AudioTrackList } from '@/core/config/AudioTrack';
+import { HttpConnectionError, HttpTimeoutError } from '@/platform/HttpClient';
+import { debugPrint } from '@/toolkit/log';
 import { ActivePlayerStatus, TracksStatus, type PlayerStateAccess } from './ActivePlayerState';
 import type { AudioPlayerService } from './AudioPlayerService';
 import { errorInfo } from './ErrorInfo';

@@ -1,4 +1,4 @@
-import { AudioSourceType, type AudioTrack, type AudioTrackList } from '../core/config/AudioTrack';
+import { AudioSourceType, type AudioTrack, type AudioTrackList } from '@/core/config/AudioTrack';
 import { QueueItem } from './QueueItem';
 
 /** The track list holds a track of a kind the app cannot play. */

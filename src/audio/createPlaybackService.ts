@@ -1,7 +1,7 @@
-import type { RouteTracker } from '../core/RouteTracker';
-import type { AudioPlayerFactory } from '../platform/AudioPlayer';
-import type { OperatingSystem } from '../platform/DeviceInfo';
-import type { MediaService, MediaServiceSettings } from '../platform/MediaService';
+import type { RouteTracker } from '@/core/RouteTracker';
+import type { AudioPlayerFactory } from '@/platform/AudioPlayer';
+import type { OperatingSystem } from '@/platform/DeviceInfo';
+import type { MediaService, MediaServiceSettings } from '@/platform/MediaService';
 import { AudioPlayerService, seekIntervalMs } from './AudioPlayerService';
 import type { QueueItem } from './QueueItem';
 

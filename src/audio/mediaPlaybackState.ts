@@ -1,10 +1,10 @@
-import type { PlayerLoopMode, PlayerState } from '../platform/AudioPlayer';
+import type { PlayerLoopMode, PlayerState } from '@/platform/AudioPlayer';
 import type {
   MediaAction,
   MediaControl,
   MediaPlaybackState,
   MediaRepeatMode,
-} from '../platform/MediaService';
+} from '@/platform/MediaService';
 
 // What the system's media controls show of the player's state.
 

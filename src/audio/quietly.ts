@@ -1,4 +1,4 @@
-import { debugPrint } from '../toolkit/log';
+import { debugPrint } from '@/toolkit/log';
 
 /** Waits for `operation` and keeps its failure to the debug log: no control reports one. */
 export async function quietly(operation: Promise<void> | undefined): Promise<void> {

@@ -1,14 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { BehaviorSubject, Observable } from 'rxjs';
-import type { Platform } from '../platform/platform';
-import type { ScreenNavigator } from './ScreenNavigator';
-import type { Clock } from '../toolkit/clock';
-import type { SnackBarService } from '../toolkit/SnackBars';
-import type { NavigatorKey } from '../toolkit/Navigator';
-import type { AppConfig } from './config/AppConfig';
-import type { RouteTracker } from './RouteTracker';
-import type { ScreenConfig } from './config/ScreenConfig';
 import type { ReactNode } from 'react';
+import type { BehaviorSubject, Observable } from 'rxjs';
+import type { Platform } from '@/platform/platform';
+import type { Clock } from '@/toolkit/clock';
+import type { NavigatorKey } from '@/toolkit/Navigator';
+import type { SnackBarService } from '@/toolkit/SnackBars';
+import type { AppConfig } from './config/AppConfig';
+import type { ScreenConfig } from './config/ScreenConfig';
+import type { RouteTracker } from './RouteTracker';
+import type { ScreenNavigator } from './ScreenNavigator';
 
 /** Builds the banner view of a screen's banner slot; undefined when the screen gets none. */
 export interface BannerProvider {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator } from '../toolkit/Navigator';
+import { StackNavigator } from '@/toolkit/Navigator';
 import { RouteObserver, RouteTracker } from './RouteTracker';
 
 describe('RouteTracker', () => {

@@ -1,5 +1,5 @@
-import { StateHolder } from '../toolkit/StateHolder';
-import type { NavigatorObserver, RouteInfo } from '../toolkit/Navigator';
+import type { NavigatorObserver, RouteInfo } from '@/toolkit/Navigator';
+import { StateHolder } from '@/toolkit/StateHolder';
 
 export interface RouteState {
   readonly currentRoute: string | undefined;

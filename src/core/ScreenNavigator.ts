@@ -1,4 +1,4 @@
-import type { StackNavigator } from '../toolkit/Navigator';
+import type { StackNavigator } from '@/toolkit/Navigator';
 import type { ScreenConfig } from './config/ScreenConfig';
 import type { NavigationInterceptor } from './NavigationInterceptor';
 

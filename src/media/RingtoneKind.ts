@@ -1,4 +1,4 @@
-import { materialIcon, type IconGlyph } from '../toolkit/IconGlyph';
+import { materialIcon, type IconGlyph } from '@/toolkit/IconGlyph';
 
 export const RingtoneKind = {
   ringtone: 'ringtone',

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initialActivePlayerState, type ActivePlayerState } from '../audio/ActivePlayerState';
-import { QueueItem } from '../audio/QueueItem';
-import { PlatformChannelError } from '../platform/MethodChannel';
-import { FakeAssetBundle } from '../platform/fakes/FakeAssetBundle';
-import { FakeFileSystem } from '../platform/fakes/FakeFileSystem';
-import { FakeHttpClient, httpResponse } from '../platform/fakes/FakeHttpClient';
-import { FakeMethodChannels } from '../platform/fakes/FakeMethodChannels';
-import { FakePermissions } from '../platform/fakes/FakePermissions';
-import { systemClock } from '../toolkit/clock';
-import { recordLog } from '../toolkit/log';
-import { SnackBarService } from '../toolkit/SnackBars';
+import { initialActivePlayerState, type ActivePlayerState } from '@/audio/ActivePlayerState';
+import { QueueItem } from '@/audio/QueueItem';
+import { FakeAssetBundle } from '@/platform/fakes/FakeAssetBundle';
+import { FakeFileSystem } from '@/platform/fakes/FakeFileSystem';
+import { FakeHttpClient, httpResponse } from '@/platform/fakes/FakeHttpClient';
+import { FakeMethodChannels } from '@/platform/fakes/FakeMethodChannels';
+import { FakePermissions } from '@/platform/fakes/FakePermissions';
+import { PlatformChannelError } from '@/platform/MethodChannel';
+import { systemClock } from '@/toolkit/clock';
+import { recordLog } from '@/toolkit/log';
+import { SnackBarService } from '@/toolkit/SnackBars';
 import { RingtoneKind } from './RingtoneKind';
 import {
   mediaTypeOf,

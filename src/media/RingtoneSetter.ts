@@ -1,13 +1,13 @@
-import type { ActivePlayerSource } from '../audio/ActivePlayerContext';
-import { AudioType, audioTypeOf, type QueueItem } from '../audio/QueueItem';
-import type { AssetBundle } from '../platform/AssetBundle';
-import type { FileSystem } from '../platform/FileSystem';
-import type { HttpClient, HttpResponse } from '../platform/HttpClient';
-import { PlatformChannelError, type MethodChannel } from '../platform/MethodChannel';
-import type { Permissions } from '../platform/Permissions';
-import type { Sharing } from '../platform/Sharing';
-import { print } from '../toolkit/log';
-import type { SnackBarService } from '../toolkit/SnackBars';
+import type { ActivePlayerSource } from '@/audio/ActivePlayerContext';
+import { AudioType, audioTypeOf, type QueueItem } from '@/audio/QueueItem';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import type { FileSystem } from '@/platform/FileSystem';
+import type { HttpClient, HttpResponse } from '@/platform/HttpClient';
+import { PlatformChannelError, type MethodChannel } from '@/platform/MethodChannel';
+import type { Permissions } from '@/platform/Permissions';
+import type { Sharing } from '@/platform/Sharing';
+import { print } from '@/toolkit/log';
+import type { SnackBarService } from '@/toolkit/SnackBars';
 import { ringtoneKinds, type RingtoneKind, type SoundDirectoryKind } from './RingtoneKind';
 
 /** The channel through which the native side installs a file as a system sound. */

@@ -1,4 +1,4 @@
-import type { TextStyle } from '../toolkit/TextStyle';
+import type { TextStyle } from '@/toolkit/TextStyle';
 
 export interface FontProvider {
   /**

@@ -5,6 +5,7 @@ import type { AudioPlayerFactory } from './AudioPlayer';
 import type { DeviceInfo } from './DeviceInfo';
 import type { FileSystem } from './FileSystem';
 import type { FontProvider } from './FontProvider';
+import type { FuzzyMatcher } from './FuzzyMatcher';
 import type { HttpClient } from './HttpClient';
 import type { Id3Reader } from './Id3Reader';
 import type { MediaService } from './MediaService';
@@ -16,7 +17,6 @@ import type { Sharing } from './Sharing';
 import type { SystemUi } from './SystemUi';
 import type { TrackingPrompt } from './TrackingPrompt';
 import type { UrlLauncher } from './UrlLauncher';
-import type { FuzzyMatcher } from './FuzzyMatcher';
 
 /** Every platform service the app uses, bound once by the composition root. */
 export interface Platform {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { AppServices } from '../core/AppServices';
-import type { IconGlyph } from '../toolkit/IconGlyph';
-import type { ActivePlayerSource } from '../audio/ActivePlayerContext';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import type { StackNavigator } from '../toolkit/Navigator';
+import type { ActivePlayerSource } from '@/audio/ActivePlayerContext';
+import type { AppServices } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { IconGlyph } from '@/toolkit/IconGlyph';
+import type { StackNavigator } from '@/toolkit/Navigator';
 
 export interface AppBarActionContext {
   readonly navigator: StackNavigator;

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { adScreen } from '../ads/ad.testkit';
-import { AppServicesContext, type AppServices, type BannerProvider } from '../core/AppServices';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { adScreen } from '@/ads/ad.testkit';
+import { AppServicesContext, type AppServices, type BannerProvider } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { BannerSlot } from './BannerSlot';
 
 function renderSlot(screenConfig: ScreenConfig, provider: BannerProvider | undefined) {

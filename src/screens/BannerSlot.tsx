@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
-import { useAppServices } from '../core/AppServices';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import { useObservable } from '../toolkit/useHolder';
+import { useAppServices } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { useObservable } from '@/toolkit/useHolder';
 
 /** The strip at the bottom of a screen holding its banner, when it gets one. */
 export function BannerSlot({ screen }: { screen: ScreenConfig }) {

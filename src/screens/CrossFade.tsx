@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { whenReducedMotion } from '../toolkit/reducedMotion';
+import { whenReducedMotion } from '@/toolkit/reducedMotion';
 
 const crossFadeDurationMs = 200;
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ShellServices } from '../app/ShellServices';
-import { AudioPlayerService } from '../audio/AudioPlayerService';
-import { QueueItem } from '../audio/QueueItem';
-import { FakeAudioPlayer } from '../platform/fakes/FakeAudioPlayer';
+import type { ShellServices } from '@/app/ShellServices';
+import { AudioPlayerService } from '@/audio/AudioPlayerService';
+import { QueueItem } from '@/audio/QueueItem';
+import { FakeAudioPlayer } from '@/platform/fakes/FakeAudioPlayer';
 import { loadLazyParts, renderApp, page } from './app.testkit';
 
 /** Playback of the first song's screen, paused, as a remembered place brings it back. */

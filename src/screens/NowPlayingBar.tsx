@@ -1,16 +1,16 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
-import { useAppServices } from '../core/AppServices';
-import { materialIcon } from '../toolkit/IconGlyph';
-import { findScreenEntry, type ScreenConfig } from '../core/config/ScreenConfig';
-import { ArtworkLoader } from '../audio/ArtworkLoader';
-import type { AudioPlayerService } from '../audio/AudioPlayerService';
-import { useAudioDeps, type AudioDeps } from '../audio/AudioDeps';
-import { audioTypeOf, AudioType, type QueueItem } from '../audio/QueueItem';
-import { GlyphIcon } from '../toolkit/GlyphIcon';
-import { useNavigator } from '../toolkit/NavigatorView';
-import { useObservable } from '../toolkit/useHolder';
+import { ArtworkLoader } from '@/audio/ArtworkLoader';
+import { useAudioDeps, type AudioDeps } from '@/audio/AudioDeps';
+import type { AudioPlayerService } from '@/audio/AudioPlayerService';
+import { audioTypeOf, AudioType, type QueueItem } from '@/audio/QueueItem';
+import { useAppServices } from '@/core/AppServices';
+import { findScreenEntry, type ScreenConfig } from '@/core/config/ScreenConfig';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import { useNavigator } from '@/toolkit/NavigatorView';
+import { useObservable } from '@/toolkit/useHolder';
 
 const noteGlyph = materialIcon(0xe415);
 const playGlyph = materialIcon(0xe037);

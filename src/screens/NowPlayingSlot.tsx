@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '../core/AppServices';
-import { useAudioDeps } from '../audio/AudioDeps';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import { lazyPart } from '../toolkit/lazyPart';
-import { useObservable } from '../toolkit/useHolder';
+import { useAudioDeps } from '@/audio/AudioDeps';
+import { useAppServices } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { lazyPart } from '@/toolkit/lazyPart';
+import { useObservable } from '@/toolkit/useHolder';
 
 // Nothing plays before the audio layer has loaded, so the bar's code is not part of start-up.
 const nowPlayingBar = lazyPart(() =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ThemeConfig } from '../core/theme/ThemeConfig';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { AboutAction, type AppBarAction } from './AppBarAction';
 import { appBarElevation, layoutActions, leadingButtonFor } from './ScreenAppBar';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import { StackNavigator } from '../toolkit/Navigator';
-import type { NavigationInterceptor } from '../core/NavigationInterceptor';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
+import { StackNavigator } from '@/toolkit/Navigator';
 import { InterceptingScreenNavigator } from './ScreenNavigator';
 
 const screen = { route: '/b' } as ScreenConfig;

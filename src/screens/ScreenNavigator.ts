@@ -1,7 +1,7 @@
-import type { ScreenConfig } from '../core/config/ScreenConfig';
-import type { StackNavigator } from '../toolkit/Navigator';
-import type { NavigationInterceptor } from '../core/NavigationInterceptor';
-import type { ScreenNavigator } from '../core/ScreenNavigator';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
+import type { ScreenNavigator } from '@/core/ScreenNavigator';
+import type { StackNavigator } from '@/toolkit/Navigator';
 
 export type ErrorSink = (error: unknown) => void;
 

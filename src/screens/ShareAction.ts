@@ -1,5 +1,5 @@
-import { materialIcon } from '../toolkit/IconGlyph';
-import { print } from '../toolkit/log';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import { print } from '@/toolkit/log';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 
 /** The full address of a route of the app, below the path the app is served under. */

@@ -1,21 +1,20 @@
 // The app root over small configurations, for the screens' tests.
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { AppRoot } from '../app/AppRoot';
-import type { ShellServices } from '../app/ShellServices';
-import type { BannerProvider } from '../core/AppServices';
-import type { DrawerConfig } from '../core/config/AppConfig';
-import type { ScreenEntry } from '../core/config/ScreenConfig';
-import { RouteTracker } from '../core/RouteTracker';
-import type { TelemetryClient } from '../app/TelemetryClient';
-import { FakeUrlLauncher } from '../platform/fakes/FakeUrlLauncher';
-import { fakePlatform } from '../platform/fakes/fakePlatform';
-import { createAudioDeps } from '../audio/AudioDeps';
-import { systemClock } from '../toolkit/clock';
-import { SnackBarService } from '../toolkit/SnackBars';
-import type { StackNavigator } from '../toolkit/Navigator';
-import { NavigatorKey } from '../toolkit/Navigator';
-import { InterceptingScreenNavigator } from './ScreenNavigator';
+import { AppRoot } from '@/app/AppRoot';
+import type { ShellServices } from '@/app/ShellServices';
+import type { TelemetryClient } from '@/app/TelemetryClient';
+import { createAudioDeps } from '@/audio/AudioDeps';
+import type { BannerProvider } from '@/core/AppServices';
+import type { DrawerConfig } from '@/core/config/AppConfig';
+import type { ScreenEntry } from '@/core/config/ScreenConfig';
+import { RouteTracker } from '@/core/RouteTracker';
+import { fakePlatform } from '@/platform/fakes/fakePlatform';
+import { FakeUrlLauncher } from '@/platform/fakes/FakeUrlLauncher';
+import { systemClock } from '@/toolkit/clock';
+import type { StackNavigator } from '@/toolkit/Navigator';
+import { NavigatorKey } from '@/toolkit/Navigator';
+import { SnackBarService } from '@/toolkit/SnackBars';
 import {
   aboutScreen,
   dashboardScreen,
@@ -24,6 +23,7 @@ import {
   screenTile,
   testAppConfig,
 } from './screen.testkit';
+import { InterceptingScreenNavigator } from './ScreenNavigator';
 
 // Plain pages stand in for the player screens: what these tests open does not matter here.
 const song = (route: string, title: string, keywords: readonly string[]) => ({
@@ -129,7 +129,7 @@ export async function loadLazyParts(): Promise<void> {
   await Promise.all([
     import('./drawer/DrawerView'),
     import('./NowPlayingBar'),
-    import('../audio/createPlaybackService'),
-    import('../audio/PlaybackMemory'),
+    import('@/audio/createPlaybackService'),
+    import('@/audio/PlaybackMemory'),
   ]);
 }

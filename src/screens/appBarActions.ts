@@ -1,4 +1,4 @@
-import type { AppBarActionId } from '../core/config/ScreenConfig';
+import type { AppBarActionId } from '@/core/config/ScreenConfig';
 import { AboutAction, type AppBarAction } from './AppBarAction';
 
 /** What each app-bar action a configuration may name does, by id. */

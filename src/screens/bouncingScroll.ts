@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { prefersReducedMotion } from '../toolkit/reducedMotion';
+import { prefersReducedMotion } from '@/toolkit/reducedMotion';
 
 /** How much of a drag past an edge the content follows, and how far at most. */
 const resistance = 0.5;

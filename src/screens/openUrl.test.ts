@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../platform/fakes/FakeUrlLauncher';
-import { openUrl } from './openUrl';
+import { FakeUrlLauncher } from '@/platform/fakes/FakeUrlLauncher';
 import { storeUrl } from './app.testkit';
+import { openUrl } from './openUrl';
 
 describe('openUrl', () => {
   it('opens an address that can be opened', async () => {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useAppServices } from '../core/AppServices';
-import type { UrlLauncher } from '../platform/UrlLauncher';
+import { useAppServices } from '@/core/AppServices';
+import type { UrlLauncher } from '@/platform/UrlLauncher';
 
 /** Hands `url` to the system to open outside the app; fails when nothing can or did open it. */
 export async function openUrl(launcher: UrlLauncher, url: string): Promise<void> {

@@ -1,5 +1,5 @@
 // Small configurations for the screens' tests.
-import type { AppConfig, DrawerConfig } from '../core/config/AppConfig';
+import type { AppConfig, DrawerConfig } from '@/core/config/AppConfig';
 import type {
   DashboardTile,
   LinkCardTile,
@@ -8,9 +8,9 @@ import type {
   AudioPlayerScreenConfig,
   DashboardScreenConfig,
   ScreenEntry,
-} from '../core/config/ScreenConfig';
-import { fontAwesomeSolid } from '../toolkit/IconGlyph';
-import { appPalette, appTextStyles, buildAppTheme } from '../core/theme/buildTheme';
+} from '@/core/config/ScreenConfig';
+import { appPalette, appTextStyles, buildAppTheme } from '@/core/theme/buildTheme';
+import { fontAwesomeSolid } from '@/toolkit/IconGlyph';
 
 export const testTheme = buildAppTheme(appPalette, appTextStyles, {
   fontStyle: (family, base) => ({ ...base, fontFamily: family }),

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { cssColor } from '../toolkit/Color';
-import type { TextStyle } from '../toolkit/TextStyle';
+import { cssColor } from '@/toolkit/Color';
+import type { TextStyle } from '@/toolkit/TextStyle';
 
 /** CSS for a configured text style; absent fields inherit from the surroundings. */
 export function textStyleCss(style: TextStyle): CSSProperties {

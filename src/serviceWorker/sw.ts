@@ -2,7 +2,6 @@
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { Route, Router } from 'workbox-routing';
-import { clientWindows, installPushHandlers, openNotification, showPushNotification } from './push';
 import {
   isAppNavigation,
   isOldAudioCache,
@@ -13,6 +12,7 @@ import {
   skipWaitingMessage,
 } from './offline';
 import { importOneSignalWorker, usesOneSignal } from './oneSignal';
+import { clientWindows, installPushHandlers, openNotification, showPushNotification } from './push';
 
 declare const self: ServiceWorkerGlobalScope;
 

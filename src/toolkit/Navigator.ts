@@ -1,5 +1,5 @@
-import { BehaviorSubject, filter, firstValueFrom, map, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
+import { BehaviorSubject, filter, firstValueFrom, map, type Observable } from 'rxjs';
 
 type RouteKind = 'page' | 'popup';
 

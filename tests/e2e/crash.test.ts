@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
+import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { callHook, dashboardRoute, hideAndShow, serveSettings, visiblePage } from './support';
 

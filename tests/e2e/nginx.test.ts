@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
 import { findNginx } from '../../tools/setup/nginx.mjs';

@@ -2,6 +2,7 @@
 // Loads the app's own TypeScript modules into Node for the benchmarks, through Vite.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { srcAlias } from '../srcAlias.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -15,6 +16,7 @@ export async function loadAppModules(...paths) {
   const vite = await createServer({
     root,
     configFile: false,
+    resolve: { alias: [srcAlias] },
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',

@@ -3,9 +3,9 @@
 // rules between fields are in checkReferences.ts. The build turns a valid description into this
 // schema's output, which the app builds its configuration from.
 import * as z from 'zod';
+import { textRoles } from '../../core/theme/ThemeConfig.js';
 import { fontFamilies } from '../../platform/fontFamilies.js';
 import type { IconGlyph } from '../../toolkit/IconGlyph.js';
-import { textRoles } from '../../core/theme/ThemeConfig.js';
 
 /** What the schema asks of its surroundings: which asset files and icons exist. */
 export interface DescriptionContext {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
 import nightjarJson from '../../../apps/nightjar/app.json?raw';
-import { FakeFontProvider } from '../../platform/fakes/FakeFontProvider';
 import { buildAppConfig } from './buildAppConfig';
 import { validateDescription } from './validateDescription';
 

@@ -1,10 +1,10 @@
-import { AudioSourceType } from '../../core/config/AudioTrack';
-import type { FontProvider } from '../../platform/FontProvider';
-import type { TextStyle } from '../../toolkit/TextStyle';
-import type { AppConfig, DrawerItem } from '../../core/config/AppConfig';
-import type { DashboardTile, ScreenConfig, ScreenEntry } from '../../core/config/ScreenConfig';
-import { findScreenEntry } from '../../core/config/ScreenConfig';
-import { buildAppTheme, buildScreenTheme } from '../../core/theme/buildTheme';
+import type { AppConfig, DrawerItem } from '@/core/config/AppConfig';
+import { AudioSourceType } from '@/core/config/AudioTrack';
+import type { DashboardTile, ScreenConfig, ScreenEntry } from '@/core/config/ScreenConfig';
+import { findScreenEntry } from '@/core/config/ScreenConfig';
+import { buildAppTheme, buildScreenTheme } from '@/core/theme/buildTheme';
+import type { FontProvider } from '@/platform/FontProvider';
+import type { TextStyle } from '@/toolkit/TextStyle';
 import type { AppDescription, ScreenDescription, TileDescription } from './appDescription';
 
 /** The identities of the app at its outside services, supplied as build-time settings. */

@@ -1,5 +1,5 @@
-import type { Argb } from '../../toolkit/Color';
-import type { ThemeConfig } from '../theme/ThemeConfig';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import type { Argb } from '@/toolkit/Color';
 import type { ScreenConfig, ScreenEntry } from './ScreenConfig';
 
 interface DrawerScreenItem {

@@ -1,8 +1,8 @@
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import type { Argb } from '@/toolkit/Color';
+import type { IconGlyph } from '@/toolkit/IconGlyph';
+import type { TextStyle } from '@/toolkit/TextStyle';
 import type { AudioTrackList } from './AudioTrack';
-import type { ThemeConfig } from '../theme/ThemeConfig';
-import type { Argb } from '../../toolkit/Color';
-import type { TextStyle } from '../../toolkit/TextStyle';
-import type { IconGlyph } from '../../toolkit/IconGlyph';
 
 /** The id of an app-bar action ("about"); the screens hold what each one does. */
 export type AppBarActionId = string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFontProvider } from '../../platform/fakes/FakeFontProvider';
-import { withOpacity } from '../../toolkit/Color';
+import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
+import { withOpacity } from '@/toolkit/Color';
 import { appPalette, appTextStyles, buildAppTheme, buildScreenTheme } from './buildTheme';
 import { textRoles, type Palette, type TextTheme } from './ThemeConfig';
 

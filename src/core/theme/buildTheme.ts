@@ -1,6 +1,6 @@
-import type { FontProvider } from '../../platform/FontProvider';
-import { withOpacity, type Argb } from '../../toolkit/Color';
-import type { TextStyle } from '../../toolkit/TextStyle';
+import type { FontProvider } from '@/platform/FontProvider';
+import { withOpacity, type Argb } from '@/toolkit/Color';
+import type { TextStyle } from '@/toolkit/TextStyle';
 import {
   textRoles,
   type CardThemeData,

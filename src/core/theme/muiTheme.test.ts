@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFontProvider } from '../../platform/fakes/FakeFontProvider';
+import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
 import { appPalette, appTextStyles, buildAppTheme, buildScreenTheme } from './buildTheme';
 import { toMuiTheme } from './muiTheme';
 

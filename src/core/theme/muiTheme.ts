@@ -5,8 +5,8 @@ import {
   type TypographyVariant,
   type TypographyVariantsOptions,
 } from '@mui/material/styles';
-import { alphaOf, cssColor, withOpacity, type Argb } from '../../toolkit/Color';
-import type { TextStyle } from '../../toolkit/TextStyle';
+import { alphaOf, cssColor, withOpacity, type Argb } from '@/toolkit/Color';
+import type { TextStyle } from '@/toolkit/TextStyle';
 import { textRoles, type IconThemeData, type TextRole, type ThemeConfig } from './ThemeConfig';
 
 declare module '@mui/material/styles' {

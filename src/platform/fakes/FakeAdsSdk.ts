@@ -11,7 +11,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
   ResponseInfo,
-} from '../AdsSdk';
+} from '@/platform/AdsSdk';
 
 const fakeResponse: ResponseInfo = {
   mediationAdapterClassName: 'FakeAdapter',

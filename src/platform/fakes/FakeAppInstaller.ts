@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { AppInstaller } from '../AppInstaller';
+import type { AppInstaller } from '@/platform/AppInstaller';
 
 export class FakeAppInstaller implements AppInstaller {
   readonly installable = new BehaviorSubject(false);

@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../AssetBundle';
+import type { AssetBundle } from '@/platform/AssetBundle';
 
 /** Assets in memory; records every read as "load key" or "range key start end". */
 export class FakeAssetBundle implements AssetBundle {

@@ -4,9 +4,9 @@ import {
   type AudioSource,
   type PlayerLoopMode,
   type PlayerState,
-} from '../AudioPlayer';
-import { nextIndex, previousIndex } from '../PlayOrder';
-import { PlayerStateHolder } from '../PlayerStateHolder';
+} from '@/platform/AudioPlayer';
+import { PlayerStateHolder } from '@/platform/PlayerStateHolder';
+import { nextIndex, previousIndex } from '@/platform/PlayOrder';
 
 /**
  * A player without sound: entries "play" when the test moves the position. Loads of the uris in

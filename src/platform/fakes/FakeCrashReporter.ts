@@ -1,4 +1,4 @@
-import type { Breadcrumb, CrashReporter, CrashReporterOptions } from '../CrashReporter';
+import type { Breadcrumb, CrashReporter, CrashReporterOptions } from '@/platform/CrashReporter';
 
 export type CrashReporterCall =
   | { readonly op: 'init'; readonly options: CrashReporterOptions }

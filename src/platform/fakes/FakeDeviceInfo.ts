@@ -1,4 +1,4 @@
-import type { DeviceInfo, OperatingSystem } from '../DeviceInfo';
+import type { DeviceInfo, OperatingSystem } from '@/platform/DeviceInfo';
 
 export class FakeDeviceInfo implements DeviceInfo {
   reads = 0;

@@ -1,4 +1,4 @@
-import { UnsafePathError, type FileSystem } from '../FileSystem';
+import { UnsafePathError, type FileSystem } from '@/platform/FileSystem';
 
 /** Files in memory. Writes to paths in `failingPaths` fail. */
 export class FakeFileSystem implements FileSystem {

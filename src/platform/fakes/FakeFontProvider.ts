@@ -1,5 +1,5 @@
-import type { FontProvider } from '../FontProvider';
-import type { TextStyle } from '../../toolkit/TextStyle';
+import type { FontProvider } from '@/platform/FontProvider';
+import type { TextStyle } from '@/toolkit/TextStyle';
 
 /** Knows the given families and names them as they are; records every look-up. */
 export class FakeFontProvider implements FontProvider {

@@ -1,4 +1,4 @@
-import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '../FuzzyMatcher';
+import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '@/platform/FuzzyMatcher';
 
 /**
  * Matches texts that contain the query (any case), scored by where it starts; records the texts

@@ -3,7 +3,7 @@ import {
   type HttpClient,
   type HttpRequestOptions,
   type HttpResponse,
-} from '../HttpClient';
+} from '@/platform/HttpClient';
 
 export type UrlMatcher = string | RegExp | ((url: string) => boolean);
 export type FakeReply = (url: string) => HttpResponse | Promise<HttpResponse>;

@@ -1,4 +1,4 @@
-import type { ByteRangeReader, EmbeddedPicture, Id3Reader } from '../Id3Reader';
+import type { ByteRangeReader, EmbeddedPicture, Id3Reader } from '@/platform/Id3Reader';
 
 /**
  * Reads a made-up layout: a file whose first four bytes are "PIC:" holds its picture in the

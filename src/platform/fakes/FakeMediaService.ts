@@ -1,4 +1,4 @@
-import type { MediaHandler, MediaService, MediaServiceSettings } from '../MediaService';
+import type { MediaHandler, MediaService, MediaServiceSettings } from '@/platform/MediaService';
 
 /** Records registrations; `failing` makes the next ones fail. */
 export class FakeMediaService implements MediaService {

@@ -1,4 +1,8 @@
-import { MissingPluginError, type MethodChannel, type MethodChannels } from '../MethodChannel';
+import {
+  MissingPluginError,
+  type MethodChannel,
+  type MethodChannels,
+} from '@/platform/MethodChannel';
 
 export interface ChannelCall {
   readonly channel: string;

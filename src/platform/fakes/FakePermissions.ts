@@ -1,4 +1,4 @@
-import type { PermissionStatus, Permissions } from '../Permissions';
+import type { PermissionStatus, Permissions } from '@/platform/Permissions';
 
 /** Answers every request with `status`; counts the requests. */
 export class FakePermissions implements Permissions {

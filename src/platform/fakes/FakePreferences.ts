@@ -1,4 +1,4 @@
-import type { Preferences } from '../Preferences';
+import type { Preferences } from '@/platform/Preferences';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, boolean>();

@@ -1,4 +1,4 @@
-import type { OpenedNotification, PushSdk } from '../PushSdk';
+import type { OpenedNotification, PushSdk } from '@/platform/PushSdk';
 
 /** Records the app id; `open` plays a notification the user opens. */
 export class FakePushSdk implements PushSdk {

@@ -1,4 +1,4 @@
-import type { SharedLink, Sharing } from '../Sharing';
+import type { SharedLink, Sharing } from '@/platform/Sharing';
 
 export class FakeSharing implements Sharing {
   hasShareSheet = true;

@@ -1,4 +1,4 @@
-import type { SystemUi } from '../SystemUi';
+import type { SystemUi } from '@/platform/SystemUi';
 
 export class FakeSystemUi implements SystemUi {
   /** Every visibility asked for, in order. */

@@ -1,4 +1,4 @@
-import type { TrackingAuthorization, TrackingPrompt } from '../TrackingPrompt';
+import type { TrackingAuthorization, TrackingPrompt } from '@/platform/TrackingPrompt';
 
 export class FakeTrackingPrompt implements TrackingPrompt {
   requests = 0;

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../UrlLauncher';
+import type { UrlLauncher } from '@/platform/UrlLauncher';
 
 /** Launches every URL the predicate accepts (all by default) and records what it launched. */
 export class FakeUrlLauncher implements UrlLauncher {

@@ -1,23 +1,23 @@
-import type { Platform } from '../platform';
+import type { Platform } from '@/platform/platform';
 import { FakeAdsSdk } from './FakeAdsSdk';
 import { FakeAppInstaller } from './FakeAppInstaller';
 import { FakeAssetBundle } from './FakeAssetBundle';
 import { FakeAudioPlayer } from './FakeAudioPlayer';
-import { FakeMediaService } from './FakeMediaService';
-import { FakeId3Reader } from './FakeId3Reader';
 import { FakeDeviceInfo } from './FakeDeviceInfo';
 import { FakeFileSystem } from './FakeFileSystem';
 import { FakeFontProvider } from './FakeFontProvider';
+import { FakeFuzzyMatcher } from './FakeFuzzyMatcher';
 import { FakeHttpClient } from './FakeHttpClient';
+import { FakeId3Reader } from './FakeId3Reader';
+import { FakeMediaService } from './FakeMediaService';
 import { FakeMethodChannels } from './FakeMethodChannels';
 import { FakePermissions } from './FakePermissions';
 import { FakePreferences } from './FakePreferences';
+import { FakePushSdk } from './FakePushSdk';
 import { FakeSharing } from './FakeSharing';
 import { FakeSystemUi } from './FakeSystemUi';
 import { FakeTrackingPrompt } from './FakeTrackingPrompt';
 import { FakeUrlLauncher } from './FakeUrlLauncher';
-import { FakeFuzzyMatcher } from './FakeFuzzyMatcher';
-import { FakePushSdk } from './FakePushSdk';
 
 /** Every port bound to a fake, each reachable for scripting and inspection. */
 export function fakePlatform() {

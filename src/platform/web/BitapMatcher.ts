@@ -1,4 +1,4 @@
-import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '../FuzzyMatcher';
+import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '@/platform/FuzzyMatcher';
 
 /** Longest query the bit-parallel search handles; longer ones are matched word by word. */
 const maxPatternLength = 32;

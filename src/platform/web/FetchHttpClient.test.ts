@@ -1,9 +1,13 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TelemetryClient } from '../../app/TelemetryClient';
-import { systemClock } from '../../toolkit/clock';
-import { recordLog } from '../../toolkit/log';
-import { HttpBodyTooLargeError, HttpConnectionError, HttpTimeoutError } from '../HttpClient';
+import { TelemetryClient } from '@/app/TelemetryClient';
+import {
+  HttpBodyTooLargeError,
+  HttpConnectionError,
+  HttpTimeoutError,
+} from '@/platform/HttpClient';
+import { systemClock } from '@/toolkit/clock';
+import { recordLog } from '@/toolkit/log';
 import { FetchHttpClient } from './FetchHttpClient';
 
 /** A fetch that never answers but, like the real one, rejects once its signal aborts. */

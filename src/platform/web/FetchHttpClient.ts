@@ -1,4 +1,3 @@
-import { systemClock, type Clock } from '../../toolkit/clock';
 import {
   HttpBodyTooLargeError,
   HttpConnectionError,
@@ -6,7 +5,8 @@ import {
   type HttpClient,
   type HttpRequestOptions,
   type HttpResponse,
-} from '../HttpClient';
+} from '@/platform/HttpClient';
+import { systemClock, type Clock } from '@/toolkit/clock';
 
 export interface FetchHttpClientOptions {
   /** Time limit of a request without its own `timeoutMs`. */

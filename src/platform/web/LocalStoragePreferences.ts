@@ -1,4 +1,4 @@
-import type { Preferences } from '../Preferences';
+import type { Preferences } from '@/platform/Preferences';
 
 /**
  * Settings in `localStorage`: texts as they are, booleans as "true" / "false". Storage can be missing or refuse access

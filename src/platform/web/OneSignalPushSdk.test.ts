@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenedNotification } from '../PushSdk';
+import type { OpenedNotification } from '@/platform/PushSdk';
 import { OneSignalPushSdk, type OneSignalClickEvent, type OneSignalPage } from './OneSignalPushSdk';
 
 /** A page whose SDK queue the test works through, with an SDK of the given state. */

@@ -1,6 +1,6 @@
-import { print } from '../../toolkit/log';
-import { whenIdle } from '../../toolkit/whenIdle';
-import type { OpenedNotification, PushSdk } from '../PushSdk';
+import type { OpenedNotification, PushSdk } from '@/platform/PushSdk';
+import { print } from '@/toolkit/log';
+import { whenIdle } from '@/toolkit/whenIdle';
 
 /** Where the push service's page script (Web SDK v16) is served. */
 const oneSignalPageScriptUrl = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';

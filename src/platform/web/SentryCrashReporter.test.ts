@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CrashReporterOptions } from '../CrashReporter';
+import type { CrashReporterOptions } from '@/platform/CrashReporter';
 import { SentryCrashReporter, type SentrySdk } from './SentryCrashReporter';
 
 function fakeSdk() {

@@ -1,5 +1,5 @@
 import type { BreadcrumbHint } from '@sentry/browser';
-import type { Breadcrumb, CrashReporter, CrashReporterOptions } from '../CrashReporter';
+import type { Breadcrumb, CrashReporter, CrashReporterOptions } from '@/platform/CrashReporter';
 import type * as sentrySdk from './sentrySdk';
 
 export type SentrySdk = typeof sentrySdk;

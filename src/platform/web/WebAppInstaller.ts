@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import type { AppInstaller } from '../AppInstaller';
+import type { AppInstaller } from '@/platform/AppInstaller';
 
 /** The part of the browser's `beforeinstallprompt` event the app uses. */
 interface InstallPromptEvent extends Event {

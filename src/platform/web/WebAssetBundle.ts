@@ -1,4 +1,4 @@
-import type { AssetBundle } from '../AssetBundle';
+import type { AssetBundle } from '@/platform/AssetBundle';
 
 /** Assets are static files under the app's base address. */
 export class WebAssetBundle implements AssetBundle {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OperatingSystem } from '../DeviceInfo';
+import type { OperatingSystem } from '@/platform/DeviceInfo';
 import { apiLevelOf, WebDeviceInfo, type NavigatorLike } from './WebDeviceInfo';
 
 const agents = {

@@ -1,4 +1,4 @@
-import type { DeviceInfo, OperatingSystem } from '../DeviceInfo';
+import type { DeviceInfo, OperatingSystem } from '@/platform/DeviceInfo';
 
 /** User-agent client hints, where the browser has them (Chromium). */
 interface UserAgentDataLike {

@@ -10,9 +10,9 @@ import '@fontsource/nunito/latin-300.css';
 import '@fontsource/nunito/latin-400.css';
 import '@fontsource/nunito/latin-500.css';
 import '@fontsource/nunito/latin-700.css';
-import type { FontProvider } from '../FontProvider';
-import type { FontFamily } from '../fontFamilies';
-import type { TextStyle } from '../../toolkit/TextStyle';
+import type { FontFamily } from '@/platform/fontFamilies';
+import type { FontProvider } from '@/platform/FontProvider';
+import type { TextStyle } from '@/toolkit/TextStyle';
 
 const fallback = 'Helvetica, Arial, sans-serif';
 

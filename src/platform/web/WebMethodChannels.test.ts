@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginError, type MethodChannel } from '../MethodChannel';
+import { MissingPluginError, type MethodChannel } from '@/platform/MethodChannel';
 import { createWebChannels } from './WebMethodChannels';
 
 describe('web method channels', () => {

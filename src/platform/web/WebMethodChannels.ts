@@ -1,4 +1,8 @@
-import { MissingPluginError, type MethodChannel, type MethodChannels } from '../MethodChannel';
+import {
+  MissingPluginError,
+  type MethodChannel,
+  type MethodChannels,
+} from '@/platform/MethodChannel';
 
 /** A channel answering a fixed set of methods; anything else fails like a missing plugin. */
 function handlerChannel(

@@ -1,4 +1,4 @@
-import type { PermissionStatus, Permissions } from '../Permissions';
+import type { PermissionStatus, Permissions } from '@/platform/Permissions';
 
 /** The browser asks for no storage permission: the app's own storage is always writable. */
 export class WebPermissions implements Permissions {

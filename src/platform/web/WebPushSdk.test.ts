@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenedNotification } from '../PushSdk';
+import type { OpenedNotification } from '@/platform/PushSdk';
 import { WebPushSdk } from './WebPushSdk';
 
 const deepLinksOnly = (url: string) => url.startsWith('tolvarav3://');

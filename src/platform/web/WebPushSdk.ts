@@ -1,4 +1,4 @@
-import type { OpenedNotification, PushSdk } from '../PushSdk';
+import type { OpenedNotification, PushSdk } from '@/platform/PushSdk';
 
 /** Query key and message type shared with the service worker (src/serviceWorker/push.ts). */
 const launchUrlParam = 'launchUrl';

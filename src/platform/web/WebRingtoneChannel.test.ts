@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { initialActivePlayerState } from '../../audio/ActivePlayerState';
-import { QueueItem } from '../../audio/QueueItem';
-import { RingtoneKind } from '../../media/RingtoneKind';
-import { ringtoneChannelName, RingtoneSetter } from '../../media/RingtoneSetter';
-import { systemClock } from '../../toolkit/clock';
-import { recordLog } from '../../toolkit/log';
-import { SnackBarService } from '../../toolkit/SnackBars';
-import { FakeAssetBundle } from '../fakes/FakeAssetBundle';
-import { FakeFileSystem } from '../fakes/FakeFileSystem';
-import { FakeHttpClient } from '../fakes/FakeHttpClient';
-import { FakePermissions } from '../fakes/FakePermissions';
+import { initialActivePlayerState } from '@/audio/ActivePlayerState';
+import { QueueItem } from '@/audio/QueueItem';
+import { RingtoneKind } from '@/media/RingtoneKind';
+import { ringtoneChannelName, RingtoneSetter } from '@/media/RingtoneSetter';
+import { FakeAssetBundle } from '@/platform/fakes/FakeAssetBundle';
+import { FakeFileSystem } from '@/platform/fakes/FakeFileSystem';
+import { FakeHttpClient } from '@/platform/fakes/FakeHttpClient';
+import { FakePermissions } from '@/platform/fakes/FakePermissions';
+import { systemClock } from '@/toolkit/clock';
+import { recordLog } from '@/toolkit/log';
+import { SnackBarService } from '@/toolkit/SnackBars';
 import { createWebChannels } from './WebMethodChannels';
 import { webRingtoneChannel } from './WebRingtoneChannel';
 

@@ -1,4 +1,4 @@
-import { MissingPluginError, type MethodChannel } from '../MethodChannel';
+import { MissingPluginError, type MethodChannel } from '@/platform/MethodChannel';
 
 /**
  * "ringtone_set" on the web: a browser cannot change the device's system sounds, so every call

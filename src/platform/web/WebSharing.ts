@@ -1,4 +1,4 @@
-import type { SharedLink, Sharing } from '../Sharing';
+import type { SharedLink, Sharing } from '@/platform/Sharing';
 
 /** The Web Share API, the async clipboard and a download link. */
 export class WebSharing implements Sharing {

@@ -1,4 +1,4 @@
-import type { SystemUi } from '../SystemUi';
+import type { SystemUi } from '@/platform/SystemUi';
 
 /**
  * A browser tab cannot hide the phone's bars. An installed app running standalone can go

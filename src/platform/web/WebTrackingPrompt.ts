@@ -1,4 +1,4 @@
-import type { TrackingAuthorization, TrackingPrompt } from '../TrackingPrompt';
+import type { TrackingAuthorization, TrackingPrompt } from '@/platform/TrackingPrompt';
 
 /** Browsers have no tracking-authorization prompt. */
 export class WebTrackingPrompt implements TrackingPrompt {

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../UrlLauncher';
+import type { UrlLauncher } from '@/platform/UrlLauncher';
 
 const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 

@@ -1,4 +1,4 @@
-import { print } from '../../toolkit/log';
+import { print } from '@/toolkit/log';
 
 /** Type of the message that lets a waiting worker take over (see src/serviceWorker/offline.ts). */
 export const skipWaitingMessage = 'SKIP_WAITING';

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { about, renderApp, page } from '../app.testkit';
+import { about, renderApp, page } from '@/screens/app.testkit';
 
 describe('developer page', () => {
   it("the about page's button opens the developer's page", async () => {

@@ -1,10 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useAppServices } from '../../core/AppServices';
-import type { AboutScreenConfig } from '../../core/config/ScreenConfig';
-import { cssColor } from '../../toolkit/Color';
-import { useOpenUrl } from '../openUrl';
+import { useAppServices } from '@/core/AppServices';
+import type { AboutScreenConfig } from '@/core/config/ScreenConfig';
+import { useOpenUrl } from '@/screens/openUrl';
+import { cssColor } from '@/toolkit/Color';
 
 const dimmed = 'rgba(0, 0, 0, 0.45)';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { storeUrl, renderApp, page } from '../app.testkit';
+import { storeUrl, renderApp, page } from '@/screens/app.testkit';
 
 describe('link card', () => {
   it('the link card opens its address each tap, without a navigation', async () => {

@@ -1,13 +1,13 @@
 import { ButtonBase } from '@mui/material';
 import { useTheme, type TypographyStyle } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { useAppServices } from '../../core/AppServices';
-import type { DashboardTile } from '../../core/config/ScreenConfig';
-import type { ThemeConfig } from '../../core/theme/ThemeConfig';
-import { cssColor } from '../../toolkit/Color';
-import { useNavigator } from '../../toolkit/NavigatorView';
-import { useOpenUrl } from '../openUrl';
-import { textStyleCss } from '../textStyleCss';
+import { useAppServices } from '@/core/AppServices';
+import type { DashboardTile } from '@/core/config/ScreenConfig';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { useOpenUrl } from '@/screens/openUrl';
+import { textStyleCss } from '@/screens/textStyleCss';
+import { cssColor } from '@/toolkit/Color';
+import { useNavigator } from '@/toolkit/NavigatorView';
 
 /** What a tap on the tile does: open its screen, or its web address for a link card. */
 function useTileTap(tile: DashboardTile): () => void {

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { recordLog } from '../../toolkit/log';
-import { audioScreen, dashboardScreen, entry, linkCard, screenTile } from '../screen.testkit';
+import {
+  audioScreen,
+  dashboardScreen,
+  entry,
+  linkCard,
+  screenTile,
+} from '@/screens/screen.testkit';
+import { recordLog } from '@/toolkit/log';
+import { toolbarOpacityAt } from './DashboardView';
 import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
-import { toolbarOpacityAt } from './DashboardView';
 
 describe('resolveTiles', () => {
   const one = audioScreen('/audio_1', 'One');

@@ -1,10 +1,6 @@
-import type {
-  DashboardTile,
-  DashboardScreenConfig,
-  ScreenEntry,
-} from '../../core/config/ScreenConfig';
-import { findScreenEntry } from '../../core/config/ScreenConfig';
-import { print } from '../../toolkit/log';
+import type { DashboardTile, DashboardScreenConfig, ScreenEntry } from '@/core/config/ScreenConfig';
+import { findScreenEntry } from '@/core/config/ScreenConfig';
+import { print } from '@/toolkit/log';
 
 /** Tiles already resolved, per dashboard record; the records themselves stay untouched. */
 const resolved = new WeakMap<DashboardScreenConfig, readonly DashboardTile[]>();

@@ -1,10 +1,10 @@
 import { Box, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { DrawerItem } from '../../core/config/AppConfig';
-import type { ThemeConfig } from '../../core/theme/ThemeConfig';
-import { cssColor, withOpacity } from '../../toolkit/Color';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
-import { materialIcon, type IconGlyph } from '../../toolkit/IconGlyph';
+import type { DrawerItem } from '@/core/config/AppConfig';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { cssColor, withOpacity } from '@/toolkit/Color';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { materialIcon, type IconGlyph } from '@/toolkit/IconGlyph';
 
 const playingGlyph = materialIcon(0xe050);
 

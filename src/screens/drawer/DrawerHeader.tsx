@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { DrawerConfig } from '../../core/config/AppConfig';
-import type { ThemeConfig } from '../../core/theme/ThemeConfig';
-import { cssColor } from '../../toolkit/Color';
-import { keepLineSx } from '../../toolkit/keepLine';
-import { textStyleCss } from '../textStyleCss';
+import type { DrawerConfig } from '@/core/config/AppConfig';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { textStyleCss } from '@/screens/textStyleCss';
+import { cssColor } from '@/toolkit/Color';
+import { keepLineSx } from '@/toolkit/keepLine';
 
 /** The standard drawer header's height below the status bar. */
 const headerHeight = 160;

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadLazyParts, renderApp, openDrawer } from '../app.testkit';
+import { loadLazyParts, renderApp, openDrawer } from '@/screens/app.testkit';
 
 describe('drawer', () => {
   beforeAll(loadLazyParts);

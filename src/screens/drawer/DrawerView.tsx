@@ -1,15 +1,15 @@
 import { Box, List, SwipeableDrawer } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { map } from 'rxjs';
-import { useAppServices } from '../../core/AppServices';
-import { useAudioDeps } from '../../audio/AudioDeps';
-import type { DrawerConfig } from '../../core/config/AppConfig';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import type { ThemeConfig } from '../../core/theme/ThemeConfig';
-import { cssColor } from '../../toolkit/Color';
-import { useNavigator } from '../../toolkit/NavigatorView';
-import { useObservable } from '../../toolkit/useHolder';
-import { nowPlaying$ } from '../NowPlayingBar';
+import { useAudioDeps } from '@/audio/AudioDeps';
+import { useAppServices } from '@/core/AppServices';
+import type { DrawerConfig } from '@/core/config/AppConfig';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { nowPlaying$ } from '@/screens/NowPlayingBar';
+import { cssColor } from '@/toolkit/Color';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import { useNavigator } from '@/toolkit/NavigatorView';
+import { useObservable } from '@/toolkit/useHolder';
 import { DrawerAction, DrawerEntry } from './DrawerEntry';
 import { DrawerHeader } from './DrawerHeader';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { DrawerBuilder } from '../DrawerHost';
+import type { DrawerBuilder } from '@/screens/DrawerHost';
 
 // The drawer's code loads the first time it opens, not with the first frame.
 const AppDrawer = lazy(() => import('./DrawerView'));

@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
-import { withOpacity } from '../../toolkit/Color';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { withOpacity } from '@/toolkit/Color';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { materialIcon } from '@/toolkit/IconGlyph';
 import { ArtworkView } from './ArtworkView';
+import { usePlayerColors } from './playerTheme';
 import type { PlaylistAnimation } from './PlaylistAnimation';
 import { PlaylistPanel } from './PlaylistPanel';
-import { usePlayerColors } from './playerTheme';
 
 const musicNote = materialIcon(0xe415);
 

@@ -1,9 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { valueEquals } from '../../toolkit/equality';
-import { whenReducedMotion } from '../../toolkit/reducedMotion';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
-import { ActivePlayerStatus, type ActivePlayerState } from '../../audio/ActivePlayerState';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { ActivePlayerStatus, type ActivePlayerState } from '@/audio/ActivePlayerState';
+import { valueEquals } from '@/toolkit/equality';
+import { whenReducedMotion } from '@/toolkit/reducedMotion';
 import { usePlayerColors } from './playerTheme';
 import { useRebuildWhen } from './useRebuildWhen';
 

@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../core/AppServices';
-import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
-import { setAsActions } from './SetAsAction';
-import type { AppBarAction } from '../AppBarAction';
-import { appBarActionsOf } from '../appBarActions';
-import { ringtoneChannelName } from '../../media/RingtoneSetter';
-import { ScreenFrame } from '../ScreenFrame';
-import { ShareAction } from '../ShareAction';
-import { ActivePlayerContext } from '../../audio/ActivePlayerContext';
-import { ActivePlayerController } from '../../audio/ActivePlayerController';
-import { ActivePlayerStatus } from '../../audio/ActivePlayerState';
-import { useAudioDeps, type AudioDeps } from '../../audio/AudioDeps';
-import type { AudioTrackList } from '../../core/config/AudioTrack';
+import { ActivePlayerContext } from '@/audio/ActivePlayerContext';
+import { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { ActivePlayerStatus } from '@/audio/ActivePlayerState';
+import { useAudioDeps, type AudioDeps } from '@/audio/AudioDeps';
+import { useAppServices } from '@/core/AppServices';
+import type { AudioTrackList } from '@/core/config/AudioTrack';
+import type { AudioPlayerScreenConfig } from '@/core/config/ScreenConfig';
+import { ringtoneChannelName } from '@/media/RingtoneSetter';
+import type { AppBarAction } from '@/screens/AppBarAction';
+import { appBarActionsOf } from '@/screens/appBarActions';
+import { ScreenFrame } from '@/screens/ScreenFrame';
+import { ShareAction } from '@/screens/ShareAction';
 import { PlayerBody } from './PlayerBody';
 import { usePlayerShortcuts } from './playerShortcuts';
+import { setAsActions } from './SetAsAction';
 
 /** Every published error state shows its message, replacing the notice on screen. */
 function useErrorNotices(controller: ActivePlayerController): void {

@@ -1,9 +1,9 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { whenReducedMotion } from '../../toolkit/reducedMotion';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
-import { ActivePlayerStatus, ServiceProcessingState } from '../../audio/ActivePlayerState';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { ActivePlayerStatus, ServiceProcessingState } from '@/audio/ActivePlayerState';
+import { whenReducedMotion } from '@/toolkit/reducedMotion';
+import { useFields } from '@/toolkit/useHolder';
 
 // The play triangle cut in two halves, each morphing into one pause bar; both paths of a pair
 // have the same commands, so the browser can animate between them.

@@ -9,11 +9,11 @@ import {
   Paper,
 } from '@mui/material';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../core/AppServices';
-import type { AudioPlayerScreenConfig } from '../../core/config/ScreenConfig';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
-import { TracksStatus } from '../../audio/ActivePlayerState';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { TracksStatus } from '@/audio/ActivePlayerState';
+import { useAppServices } from '@/core/AppServices';
+import type { AudioPlayerScreenConfig } from '@/core/config/ScreenConfig';
+import { useFields } from '@/toolkit/useHolder';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerControls } from './PlayerControls';
 import { PlaylistAnimation } from './PlaylistAnimation';

@@ -1,15 +1,15 @@
 import { Box, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import { withOpacity } from '../../toolkit/Color';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
-import { PlayerLoopMode } from '../../audio/ActivePlayerState';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { PlayerLoopMode } from '@/audio/ActivePlayerState';
+import { withOpacity } from '@/toolkit/Color';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import { useFields } from '@/toolkit/useHolder';
 import { canSkipNext, canSkipPrevious } from './controlRules';
+import { usePlayerColors } from './playerTheme';
 import type { PlaylistAnimation } from './PlaylistAnimation';
 import { PlayPauseButton } from './PlayPauseButton';
-import { usePlayerColors } from './playerTheme';
 
 const repeatGlyph = materialIcon(0xe3bb);
 const previousGlyph = materialIcon(0xe5be);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../../toolkit/clock';
+import { systemClock } from '@/toolkit/clock';
 import { PlaylistAnimation } from './PlaylistAnimation';
 
 describe('playlist animation', () => {

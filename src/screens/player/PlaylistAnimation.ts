@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../../toolkit/clock';
-import { StateHolder } from '../../toolkit/StateHolder';
+import type { Clock, TimerHandle } from '@/toolkit/clock';
+import { StateHolder } from '@/toolkit/StateHolder';
 
 export type PlaylistPhase = 'closed' | 'opening' | 'open' | 'closing';
 

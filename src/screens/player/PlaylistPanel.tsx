@@ -1,11 +1,11 @@
 import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { Fragment, memo, useCallback, type ReactNode } from 'react';
-import { whenReducedMotion } from '../../toolkit/reducedMotion';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
-import type { QueueItem } from '../../audio/QueueItem';
-import { playlistAnimationMs, type PlaylistAnimation } from './PlaylistAnimation';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import type { QueueItem } from '@/audio/QueueItem';
+import { whenReducedMotion } from '@/toolkit/reducedMotion';
+import { useFields } from '@/toolkit/useHolder';
 import { usePlayerColors } from './playerTheme';
+import { playlistAnimationMs, type PlaylistAnimation } from './PlaylistAnimation';
 
 /** "title - artist", or the title alone. */
 function rowText(item: QueueItem): string {

@@ -1,7 +1,7 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { memo, useState, type ReactNode } from 'react';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { useFields } from '@/toolkit/useHolder';
 import { timeText } from './playerTexts';
 
 /** How far the arrow keys move the focused slider; Page Up and Page Down move further. */

@@ -1,13 +1,13 @@
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import { Hint } from '../../toolkit/Hint';
 import type { PopoverPosition } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import type { AppBarAction, AppBarActionContext } from '../AppBarAction';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
-import { print } from '../../toolkit/log';
-import { RingtoneKind, ringtoneKinds } from '../../media/RingtoneKind';
-import { ringtoneChannelName, RingtoneSetter } from '../../media/RingtoneSetter';
+import { RingtoneKind, ringtoneKinds } from '@/media/RingtoneKind';
+import { ringtoneChannelName, RingtoneSetter } from '@/media/RingtoneSetter';
+import type { AppBarAction, AppBarActionContext } from '@/screens/AppBarAction';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { Hint } from '@/toolkit/Hint';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import { print } from '@/toolkit/log';
 
 const setAsGlyph = materialIcon(0xee3b);
 const setAsLabel = 'Set as...';

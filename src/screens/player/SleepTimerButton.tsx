@@ -1,16 +1,16 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { useAudioDeps } from '../../audio/AudioDeps';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
-import { useNavigator } from '../../toolkit/NavigatorView';
-import { useFields } from '../../toolkit/useHolder';
-import { WheelPicker } from '../../toolkit/WheelPicker';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { useAudioDeps } from '@/audio/AudioDeps';
+import { sleepTimerOf, type PlaybackSleepTimer } from '@/audio/PlaybackSleepTimer';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import { useNavigator } from '@/toolkit/NavigatorView';
+import { useFields } from '@/toolkit/useHolder';
+import { WheelPicker } from '@/toolkit/WheelPicker';
 import { sleepLabel } from './playerTexts';
 import { usePlayerColors } from './playerTheme';
-import { sleepTimerOf, type PlaybackSleepTimer } from '../../audio/PlaybackSleepTimer';
 
 const idleGlyph = materialIcon(0xe42f);
 const runningGlyph = materialIcon(0xe139);

@@ -1,10 +1,10 @@
 import { Button, Menu, MenuItem } from '@mui/material';
-import { Hint } from '../../toolkit/Hint';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, useRef, type ReactNode } from 'react';
-import { useNavigator } from '../../toolkit/NavigatorView';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { Hint } from '@/toolkit/Hint';
+import { useNavigator } from '@/toolkit/NavigatorView';
+import { useFields } from '@/toolkit/useHolder';
 import { speedEntries, speedFace } from './playerTexts';
 import { usePlayerColors } from './playerTheme';
 

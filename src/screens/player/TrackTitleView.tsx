@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { keepLineSx } from '../../toolkit/keepLine';
-import { useFields } from '../../toolkit/useHolder';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { keepLineSx } from '@/toolkit/keepLine';
+import { useFields } from '@/toolkit/useHolder';
 
 /** The playing item's title and artist, or the selected one's on an inactive screen. */
 export const TrackTitleView = memo(function TrackTitleView({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QueueItem } from '../../audio/QueueItem';
+import { QueueItem } from '@/audio/QueueItem';
 import { canSkipNext, canSkipPrevious, type ControlFields } from './controlRules';
 
 describe('enabling rules of previous and next', () => {

@@ -1,4 +1,4 @@
-import type { ActivePlayerState } from '../../audio/ActivePlayerState';
+import type { ActivePlayerState } from '@/audio/ActivePlayerState';
 
 export type ControlFields = Pick<ActivePlayerState, 'isActive' | 'currentItem' | 'queue'>;
 

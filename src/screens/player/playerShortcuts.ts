@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useNavigator, usePageRoute } from '../../toolkit/NavigatorView';
-import type { ActivePlayerController } from '../../audio/ActivePlayerController';
-import { TracksStatus } from '../../audio/ActivePlayerState';
+import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { TracksStatus } from '@/audio/ActivePlayerState';
+import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
 
 export type PlayerShortcut = 'togglePlay' | 'seekBack' | 'seekForward';
 

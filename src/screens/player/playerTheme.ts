@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import type { Palette } from '../../core/theme/ThemeConfig';
-import { cssColor, withOpacity, type Argb } from '../../toolkit/Color';
+import type { Palette } from '@/core/theme/ThemeConfig';
+import { cssColor, withOpacity, type Argb } from '@/toolkit/Color';
 
 export interface PlayerColors {
   readonly palette: Palette;

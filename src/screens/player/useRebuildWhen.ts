@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import type { StateSource } from '../../toolkit/useHolder';
+import type { StateSource } from '@/toolkit/useHolder';
 
 interface RebuildStore<S> {
   subscribe(onChange: () => void): () => void;

@@ -1,4 +1,4 @@
-import type { ValueEquatable } from '../../toolkit/equality';
+import type { ValueEquatable } from '@/toolkit/equality';
 
 /** A handle on the keyboard focus of one input, kept by its owner for the owner's whole life. */
 export class FocusNode implements ValueEquatable {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderApp, page } from '../app.testkit';
+import { renderApp, page } from '@/screens/app.testkit';
 
 describe('search bar', () => {
   const bar = () => screen.getAllByTestId('search-bar').at(-1);

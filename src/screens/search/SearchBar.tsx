@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { lazyPart } from '../../toolkit/lazyPart';
-import { whenReducedMotion } from '../../toolkit/reducedMotion';
-import { useSelect } from '../../toolkit/useHolder';
-import { whenIdle } from '../../toolkit/whenIdle';
+import { lazyPart } from '@/toolkit/lazyPart';
+import { whenReducedMotion } from '@/toolkit/reducedMotion';
+import { useSelect } from '@/toolkit/useHolder';
+import { whenIdle } from '@/toolkit/whenIdle';
 import type { SearchBarState } from './SearchBarState';
 import { searchResults } from './searchResults';
 

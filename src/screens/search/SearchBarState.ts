@@ -1,4 +1,4 @@
-import { StateHolder } from '../../toolkit/StateHolder';
+import { StateHolder } from '@/toolkit/StateHolder';
 import { FocusNode } from './FocusNode';
 
 export interface SearchClosed {

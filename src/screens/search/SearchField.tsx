@@ -1,9 +1,9 @@
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, type ChangeEvent, type ReactNode } from 'react';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import { cssColor, withOpacity } from '../../toolkit/Color';
-import { GlyphIcon } from '../../toolkit/GlyphIcon';
+import { cssColor, withOpacity } from '@/toolkit/Color';
+import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { materialIcon } from '@/toolkit/IconGlyph';
 import type { SearchBarState } from './SearchBarState';
 
 const backGlyph = materialIcon(0xe093, true);

@@ -1,5 +1,5 @@
-import type { ScreenConfig } from '../../core/config/ScreenConfig';
-import { StateHolder } from '../../toolkit/StateHolder';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { StateHolder } from '@/toolkit/StateHolder';
 
 export interface NoQuery {
   readonly kind: 'noQuery';

@@ -1,9 +1,9 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppServices } from '../../core/AppServices';
-import type { ScreenConfig } from '../../core/config/ScreenConfig';
-import { useNavigator } from '../../toolkit/NavigatorView';
-import { useBouncingScroll } from '../bouncingScroll';
+import { useAppServices } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { useBouncingScroll } from '@/screens/bouncingScroll';
+import { useNavigator } from '@/toolkit/NavigatorView';
 
 export interface SearchResultsViewProps {
   results: readonly ScreenConfig[];

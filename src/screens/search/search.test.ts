@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals } from '../../toolkit/equality';
-import { FakeFuzzyMatcher } from '../../platform/fakes/FakeFuzzyMatcher';
-import { aboutScreen, audioScreen, dashboardScreen, entry } from '../screen.testkit';
+import { FakeFuzzyMatcher } from '@/platform/fakes/FakeFuzzyMatcher';
+import { aboutScreen, audioScreen, dashboardScreen, entry } from '@/screens/screen.testkit';
+import { valueEquals } from '@/toolkit/equality';
 import { FocusNode } from './FocusNode';
 import { SearchBarState, type SearchBarStatus } from './SearchBarState';
 import { SearchResultsState, type SearchResultsStatus } from './SearchResultsState';

@@ -1,5 +1,5 @@
-import type { ScreenConfig, ScreenEntry } from '../../core/config/ScreenConfig';
-import type { FuzzyMatcher, FuzzyTextList } from '../../platform/FuzzyMatcher';
+import type { ScreenConfig, ScreenEntry } from '@/core/config/ScreenConfig';
+import type { FuzzyMatcher, FuzzyTextList } from '@/platform/FuzzyMatcher';
 
 /** The keyword texts of a catalogue, prepared for its matcher, with the screens under each. */
 interface SearchIndex {

@@ -1,14 +1,14 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppServicesContext } from '../../core/AppServices';
-import { AudioDepsContext } from '../../audio/AudioDeps';
-import { StackNavigator } from '../../toolkit/Navigator';
-import { NavigatorView } from '../../toolkit/NavigatorView';
-import { ScreenFrame } from '../ScreenFrame';
+import { AudioDepsContext } from '@/audio/AudioDeps';
+import { AppServicesContext } from '@/core/AppServices';
+import { first, renderApp, page } from '@/screens/app.testkit';
+import { ScreenFrame } from '@/screens/ScreenFrame';
+import { StackNavigator } from '@/toolkit/Navigator';
+import { NavigatorView } from '@/toolkit/NavigatorView';
 import { FrameSearchScope } from './useFrameSearch';
-import { first, renderApp, page } from '../app.testkit';
 
 describe('search scope', () => {
   it('keeps an open search when the frame inside the page is rebuilt', async () => {

@@ -8,13 +8,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useAppServices } from '../../core/AppServices';
-import type { ScreenConfig } from '../../core/config/ScreenConfig';
-import { materialIcon } from '../../toolkit/IconGlyph';
-import type { StackNavigator } from '../../toolkit/Navigator';
-import { useNavigator } from '../../toolkit/NavigatorView';
-import { useSelect } from '../../toolkit/useHolder';
-import type { AppBarAction } from '../AppBarAction';
+import { useAppServices } from '@/core/AppServices';
+import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import type { AppBarAction } from '@/screens/AppBarAction';
+import { materialIcon } from '@/toolkit/IconGlyph';
+import type { StackNavigator } from '@/toolkit/Navigator';
+import { useNavigator } from '@/toolkit/NavigatorView';
+import { useSelect } from '@/toolkit/useHolder';
 import { SearchBarState } from './SearchBarState';
 import { SearchResultsState, type SearchResultsStatus } from './SearchResultsState';
 import { searchScreens } from './searchScreens';

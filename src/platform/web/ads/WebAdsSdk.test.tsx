@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserHistory, StackNavigator } from '../../../toolkit/Navigator';
-import type { InterstitialAd } from '../../AdsSdk';
+import type { InterstitialAd } from '@/platform/AdsSdk';
+import { browserHistory, StackNavigator } from '@/toolkit/Navigator';
 import {
   parseTestAdNetworkOptions,
   testAdapterClassName,

@@ -1,7 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { systemClock, type Clock } from '../../../toolkit/clock';
-import { useObservable } from '../../../toolkit/useHolder';
 import type {
   AdError,
   AdRequest,
@@ -14,7 +12,9 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
   ResponseInfo,
-} from '../../AdsSdk';
+} from '@/platform/AdsSdk';
+import { systemClock, type Clock } from '@/toolkit/clock';
+import { useObservable } from '@/toolkit/useHolder';
 import type { OverlayHandle } from './TestAdViews';
 
 /** Timing and failures of the test network, set by browser tests only. */

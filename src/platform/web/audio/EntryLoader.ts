@@ -1,6 +1,6 @@
-import type { Clock } from '../../../toolkit/clock';
-import { PlayerLoadError } from '../../AudioPlayer';
-import type { PlayerStateHolder } from '../../PlayerStateHolder';
+import { PlayerLoadError } from '@/platform/AudioPlayer';
+import type { PlayerStateHolder } from '@/platform/PlayerStateHolder';
+import type { Clock } from '@/toolkit/clock';
 import { attachEntry } from './attachEntry';
 import { elementDuration, elementPosition, type PositionTicker } from './elementTimes';
 import type { SourceAddresses } from './SourceAddresses';

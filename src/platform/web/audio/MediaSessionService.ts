@@ -1,12 +1,12 @@
 import { combineLatest, type Subscription } from 'rxjs';
-import type { FileSystem } from '../../FileSystem';
+import type { FileSystem } from '@/platform/FileSystem';
 import type {
   MediaHandler,
   MediaItem,
   MediaPlaybackState,
   MediaService,
   MediaServiceSettings,
-} from '../../MediaService';
+} from '@/platform/MediaService';
 import { SessionArtwork, sizeArtwork, type SizedArtwork } from './SessionArtwork';
 
 export interface MediaSessionDeps {

@@ -1,4 +1,4 @@
-import { UnsafePathError, type FileSystem } from '../../FileSystem';
+import { UnsafePathError, type FileSystem } from '@/platform/FileSystem';
 
 /** The segments of an absolute path; refuses anything that could leave its directory. */
 export function pathSegments(path: string): string[] {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../FileSystem';
+import type { FileSystem } from '@/platform/FileSystem';
 
 /** The side of the square picture offered beside a larger original. */
 const artworkSidePx = 512;

@@ -1,5 +1,5 @@
-import type { AssetBundle } from '../../AssetBundle';
-import type { AudioSource } from '../../AudioPlayer';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import type { AudioSource } from '@/platform/AudioPlayer';
 
 export const audioCacheName = 'audio-cache-v1';
 const defaultCacheMaxEntries = 20;

@@ -1,7 +1,7 @@
 // Type-only imports: the libraries themselves load on first use.
-import type HlsPlayer from 'hls.js';
 import type * as DashJs from 'dashjs';
-import type { AudioSource } from '../../AudioPlayer';
+import type HlsPlayer from 'hls.js';
+import type { AudioSource } from '@/platform/AudioPlayer';
 
 /** A stream attached to the media element, detached when another entry plays. */
 export interface Attachment {

@@ -1,5 +1,4 @@
 import type { Observable } from 'rxjs';
-import { systemClock, type Clock } from '../../../toolkit/clock';
 import {
   PlayerLoadError,
   type AudioPlayer,
@@ -7,9 +6,10 @@ import {
   type PlayerError,
   type PlayerLoopMode,
   type PlayerState,
-} from '../../AudioPlayer';
-import { nextIndex, previousIndex } from '../../PlayOrder';
-import { PlayerStateHolder } from '../../PlayerStateHolder';
+} from '@/platform/AudioPlayer';
+import { PlayerStateHolder } from '@/platform/PlayerStateHolder';
+import { nextIndex, previousIndex } from '@/platform/PlayOrder';
+import { systemClock, type Clock } from '@/toolkit/clock';
 import { ElementEvents } from './ElementEvents';
 import { elementPosition, PositionTicker } from './elementTimes';
 import { EntryLoader } from './EntryLoader';

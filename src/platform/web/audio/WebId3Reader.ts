@@ -1,5 +1,5 @@
-import type { Clock } from '../../../toolkit/clock';
-import type { ByteRangeReader, EmbeddedPicture, Id3Reader } from '../../Id3Reader';
+import type { ByteRangeReader, EmbeddedPicture, Id3Reader } from '@/platform/Id3Reader';
+import type { Clock } from '@/toolkit/clock';
 import { id3HeaderLength, id3TagLength, type Id3Request, type Id3Response } from './id3';
 
 /** Finds the first picture in a tag's bytes, somewhere off the UI thread. */

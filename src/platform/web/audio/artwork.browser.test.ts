@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { mediaServiceSettings } from '../../../audio/createPlaybackService';
-import type { MediaHandler, MediaItem, MediaPlaybackState } from '../../MediaService';
+import { mediaServiceSettings } from '@/audio/createPlaybackService';
+import type { MediaHandler, MediaItem, MediaPlaybackState } from '@/platform/MediaService';
 import { MediaSessionService } from './MediaSessionService';
-import { sizeArtwork } from './SessionArtwork';
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { sizeArtwork } from './SessionArtwork';
 
 /** A picture with a red frame around a blue middle square. */
 async function picture(width: number, height: number, type: string): Promise<Blob> {

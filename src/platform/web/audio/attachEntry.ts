@@ -1,4 +1,4 @@
-import type { Clock } from '../../../toolkit/clock';
+import type { Clock } from '@/toolkit/clock';
 import type { AttachContext, Attachment } from './SourceLoaders';
 
 interface AttachEntryOptions {

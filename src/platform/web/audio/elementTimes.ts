@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from '../../../toolkit/clock';
-import type { PlayerStateHolder } from '../../PlayerStateHolder';
+import type { PlayerStateHolder } from '@/platform/PlayerStateHolder';
+import type { Clock, TimerHandle } from '@/toolkit/clock';
 
 const positionPeriodMs = 200;
 

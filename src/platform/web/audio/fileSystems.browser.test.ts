@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UnsafePathError, type FileSystem } from '../../FileSystem';
-import { FakeFileSystem } from '../../fakes/FakeFileSystem';
+import { FakeFileSystem } from '@/platform/fakes/FakeFileSystem';
+import { UnsafePathError, type FileSystem } from '@/platform/FileSystem';
 import { IndexedDbFileSystem } from './IndexedDbFileSystem';
 import { canWriteOpfs, ChosenFileSystem, webFileSystem } from './webFileSystem';
 

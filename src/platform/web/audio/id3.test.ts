@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
 import { extractFirstPicture, id3TagLength, maxDescriptionBytes, maxMimeTypeBytes } from './id3';
 import { apic, concatBytes, pic, samplePicture, textFrame, writeTag } from './id3Fixtures';
 import { WebId3Reader } from './WebId3Reader';

@@ -2,7 +2,7 @@
 // by the worker and tests. Every length is checked against what is really there: a lying size
 // or a truncated tag ends the search with no picture, never an exception or a large copy.
 
-import type { EmbeddedPicture } from '../../Id3Reader';
+import type { EmbeddedPicture } from '@/platform/Id3Reader';
 
 export const id3HeaderLength = 10;
 

@@ -1,10 +1,10 @@
-import type { Clock } from '../../../toolkit/clock';
-import { whenIdle } from '../../../toolkit/whenIdle';
-import type { AssetBundle } from '../../AssetBundle';
-import type { AudioPlayerFactory } from '../../AudioPlayer';
-import type { FileSystem } from '../../FileSystem';
-import type { Id3Reader } from '../../Id3Reader';
-import type { MediaService } from '../../MediaService';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import type { AudioPlayerFactory } from '@/platform/AudioPlayer';
+import type { FileSystem } from '@/platform/FileSystem';
+import type { Id3Reader } from '@/platform/Id3Reader';
+import type { MediaService } from '@/platform/MediaService';
+import type { Clock } from '@/toolkit/clock';
+import { whenIdle } from '@/toolkit/whenIdle';
 import type { WebAudioOptions, WebAudioPorts } from './webAudioPlatform';
 
 /**

@@ -1,18 +1,18 @@
 // Where the browser acts on its own: the element paused from outside, lengths that come late,
 // errors that are none, hosts without CORS, pictures rewritten while they are shown.
-import { afterEach, describe, expect, inject, it } from 'vitest';
 import { BehaviorSubject, firstValueFrom, filter, type Observable } from 'rxjs';
-import { RouteTracker } from '../../../core/RouteTracker';
-import { AudioPlayerService } from '../../../audio/AudioPlayerService';
-import { mediaServiceSettings } from '../../../audio/createPlaybackService';
-import { QueueItem } from '../../../audio/QueueItem';
-import type { AssetBundle } from '../../AssetBundle';
-import type { AudioSource, PlayerError } from '../../AudioPlayer';
-import type { MediaHandler, MediaItem, MediaPlaybackState } from '../../MediaService';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { AudioPlayerService } from '@/audio/AudioPlayerService';
+import { mediaServiceSettings } from '@/audio/createPlaybackService';
+import { QueueItem } from '@/audio/QueueItem';
+import { RouteTracker } from '@/core/RouteTracker';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import type { AudioSource, PlayerError } from '@/platform/AudioPlayer';
+import type { MediaHandler, MediaItem, MediaPlaybackState } from '@/platform/MediaService';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
-import { wav } from './wavFixture';
 import { audioCacheName, trimCache } from './SourceAddresses';
+import { wav } from './wavFixture';
 import { WebAudioPlayer } from './WebAudioPlayer';
 
 declare module 'vitest' {

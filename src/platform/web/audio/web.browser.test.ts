@@ -1,21 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter, type Observable } from 'rxjs';
-import { RouteTracker } from '../../../core/RouteTracker';
-import { AudioPlayerService } from '../../../audio/AudioPlayerService';
-import { mediaServiceSettings } from '../../../audio/createPlaybackService';
-import { QueueItem } from '../../../audio/QueueItem';
-import type { AssetBundle } from '../../AssetBundle';
-import { PlayerLoadError, type AudioSource } from '../../AudioPlayer';
-import { UnsafePathError } from '../../FileSystem';
-import { selectPlayerState } from '../../PlayerStateHolder';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AudioPlayerService } from '@/audio/AudioPlayerService';
+import { mediaServiceSettings } from '@/audio/createPlaybackService';
+import { QueueItem } from '@/audio/QueueItem';
+import { RouteTracker } from '@/core/RouteTracker';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import { PlayerLoadError, type AudioSource } from '@/platform/AudioPlayer';
+import { UnsafePathError } from '@/platform/FileSystem';
+import { selectPlayerState } from '@/platform/PlayerStateHolder';
+import { systemClock } from '@/toolkit/clock';
 import { apic, samplePicture, writeTag } from './id3Fixtures';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { audioCacheName } from './SourceAddresses';
+import { wav } from './wavFixture';
 import { WebAudioPlayer } from './WebAudioPlayer';
 import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
-import { systemClock } from '../../../toolkit/clock';
-import { wav } from './wavFixture';
 
 const urls = new Map<string, string>();
 const assets: AssetBundle = {

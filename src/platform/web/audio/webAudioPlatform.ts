@@ -1,9 +1,9 @@
-import type { Clock } from '../../../toolkit/clock';
-import type { AssetBundle } from '../../AssetBundle';
-import type { AudioPlayerFactory } from '../../AudioPlayer';
-import type { FileSystem } from '../../FileSystem';
-import type { Id3Reader } from '../../Id3Reader';
-import type { MediaService } from '../../MediaService';
+import type { AssetBundle } from '@/platform/AssetBundle';
+import type { AudioPlayerFactory } from '@/platform/AudioPlayer';
+import type { FileSystem } from '@/platform/FileSystem';
+import type { Id3Reader } from '@/platform/Id3Reader';
+import type { MediaService } from '@/platform/MediaService';
+import type { Clock } from '@/toolkit/clock';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { declarePlaybackSession, webAudioPlayers } from './WebAudioPlayer';

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../FileSystem';
+import type { FileSystem } from '@/platform/FileSystem';
 import { OpfsFileSystem } from './OpfsFileSystem';
 
 /**
