@@ -5,7 +5,7 @@ import { debugPrint } from '@/toolkit/log';
 
 /** The notification's picture while a track has none of its own. */
 export const defaultArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
-export const defaultArtworkFileName = 'music.png';
+const defaultArtworkFileName = 'music.png';
 
 export interface ArtworkDeps {
   readonly assets: AssetBundle;
@@ -17,18 +17,18 @@ export interface ArtworkDeps {
  * A file name made from free text: path separators and control characters become "_", so a
  * title can never name a file outside its directory.
  */
-export function safeFileName(name: string): string {
+function safeFileName(name: string): string {
   return Array.from(name, (char) => {
     const code = char.codePointAt(0) ?? 0;
     return char === '/' || char === '\\' || code < 0x20 || code === 0x7f ? '_' : char;
   }).join('');
 }
 
-export function pictureFileName(title: string): string {
+function pictureFileName(title: string): string {
   return safeFileName(`image${title}.jpg`);
 }
 
-export function fileUri(path: string): string {
+function fileUri(path: string): string {
   return `file:///${path}`;
 }
 

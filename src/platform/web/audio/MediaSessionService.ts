@@ -26,7 +26,7 @@ type Snapshot = readonly [
 ];
 
 /** Which of previous and next can do anything, by the play order and the repeat mode. */
-export function skipAbility(
+function skipAbility(
   state: MediaPlaybackState,
   item: MediaItem | undefined,
   queue: readonly MediaItem[],

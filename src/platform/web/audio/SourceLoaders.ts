@@ -23,7 +23,7 @@ export interface SourceLoader {
 }
 
 /** The stream library could not be loaded or cannot run in this browser. */
-export class StreamUnsupportedError extends Error {
+class StreamUnsupportedError extends Error {
   override readonly name = 'StreamUnsupportedError';
 }
 
@@ -50,7 +50,7 @@ function hasMediaSource(): boolean {
  * Source Extensions (older iOS). Where both exist the library plays HLS: some built-in players
  * (Chromium's) reject streams it plays, such as plain MP3 segments.
  */
-export const directLoader: SourceLoader = {
+const directLoader: SourceLoader = {
   canPlay: (source, element) =>
     source.kind === 'progressive' ||
     source.kind === 'caching' ||
@@ -58,7 +58,7 @@ export const directLoader: SourceLoader = {
   load: async () => attachDirectly,
 };
 
-export const hlsLoader: SourceLoader = {
+const hlsLoader: SourceLoader = {
   canPlay: (source) => source.kind === 'hls',
   async load() {
     let Hls: typeof HlsPlayer;
@@ -87,7 +87,7 @@ export const hlsLoader: SourceLoader = {
   },
 };
 
-export const dashLoader: SourceLoader = {
+const dashLoader: SourceLoader = {
   canPlay: (source) => source.kind === 'dash',
   async load() {
     let dashjs: typeof DashJs;

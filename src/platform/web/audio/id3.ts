@@ -63,7 +63,7 @@ export function id3TagLength(header: Uint8Array): number {
 }
 
 /** Undoes unsynchronisation: every 0xFF 0x00 becomes 0xFF. */
-export function resynchronise(bytes: Uint8Array): Uint8Array {
+function resynchronise(bytes: Uint8Array): Uint8Array {
   let zeros = 0;
   for (let i = 0; i + 1 < bytes.length; i += 1)
     if (bytes[i] === 0xff && bytes[i + 1] === 0) zeros += 1;

@@ -43,7 +43,7 @@ function bigEndian(value: number, count: number): Uint8Array {
   return out;
 }
 
-export function unsynchronise(bytes: Uint8Array): Uint8Array {
+function unsynchronise(bytes: Uint8Array): Uint8Array {
   const out: number[] = [];
   bytes.forEach((byte, i) => {
     out.push(byte);
