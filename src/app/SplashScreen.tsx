@@ -6,6 +6,7 @@ import { useNavigator } from '../toolkit/NavigatorView';
 import { useAppServices } from '../core/AppServices';
 import type { SplashConfig } from '../core/config/AppConfig';
 import type { ScreenConfig } from '../core/config/ScreenConfig';
+import { pictureBackground } from '../screens/pictures';
 import { alignedOffset, indicatorAlignment, SplashTimer } from './SplashTimer';
 
 function useViewportSize(): { width: number; height: number } {
@@ -78,7 +79,11 @@ export function SplashScreen({ splash, initialScreen }: SplashScreenProps) {
       sx={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: `url("${services.platform.assets.url(splash.image)}")`,
+        ...pictureBackground(
+          splash.image,
+          services.config.pictures?.[splash.image],
+          services.platform.assets,
+        ),
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',

@@ -1,5 +1,6 @@
 import type { Argb } from '../../toolkit/Color';
 import type { ThemeConfig } from '../theme/ThemeConfig';
+import type { PictureSets } from './PictureSet';
 import type { ScreenConfig, ScreenEntry } from './ScreenConfig';
 
 export interface DrawerScreenItem {
@@ -85,4 +86,6 @@ export interface AppConfig {
   readonly crashReport: CrashReportConfig;
   /** The now-playing bar above the banner strip of every screen but the players; absent = on. */
   readonly nowPlayingBar?: boolean;
+  /** Smaller variants of the shipped pictures by asset key; absent: the pictures as shipped. */
+  readonly pictures?: PictureSets;
 }
