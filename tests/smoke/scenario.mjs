@@ -69,10 +69,14 @@ async function tilePictures() {
   const layers = [...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')];
   const buttons = [...(layers.at(-1)?.querySelectorAll('button[aria-label]') ?? [])];
   const tiles = buttons
-    .map((button) => ({
-      label: button.getAttribute('aria-label'),
-      src: button.parentElement?.querySelector(':scope > img')?.src ?? '',
-    }))
+    .map((button) => {
+      const image = button.parentElement?.querySelector(':scope > picture > img');
+      // The variant the engine chose, once it has; the original before.
+      return {
+        label: button.getAttribute('aria-label'),
+        src: image?.currentSrc || image?.src || '',
+      };
+    })
     .filter((tile) => tile.src !== '');
   return Promise.all(
     tiles.map(async ({ label, src }) => {
