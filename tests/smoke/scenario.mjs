@@ -46,7 +46,9 @@ function screen() {
   const text = (id) => layer?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
   const buttons = [...(layer?.querySelectorAll('button[aria-label]') ?? [])];
   // A tile is the button laid over a picture card.
-  const tile = buttons.find((button) => button.parentElement?.querySelector(':scope > img'));
+  const tile = buttons.find((button) =>
+    button.parentElement?.querySelector(':scope > picture > img'),
+  );
   const bar = layer?.querySelector('.MuiSlider-root');
   const barBox = bar?.getBoundingClientRect();
   return {
