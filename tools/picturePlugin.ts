@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import type { Plugin } from 'vite';
 import type { AppDescription } from '../src/app/description/appDescription.js';
 import { coverWidth, type PictureSet, type PictureSets } from '../src/core/config/PictureSet.js';
@@ -16,8 +16,9 @@ import { root } from './appDescription.js';
 const moduleId = 'virtual:app-pictures';
 const resolvedId = `\0${moduleId}`;
 /** Where index.html's launch screen takes its picture. */
-export const launchPictureMarker = '<!--app-launch-picture-->';
+const launchPictureMarker = '<!--app-launch-picture-->';
 const outFolder = 'assets/pictures';
+const rasterFormats = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const cacheFolder = join(root, 'node_modules', '.cache', 'app-pictures');
 
 /** Window widths (CSS pixels) the tiles are sized for, with the densities of such screens. */
@@ -35,12 +36,12 @@ const widthStep = 1.15;
 const avif = { effort: 2, chromaSubsampling: '4:4:4' } as const;
 const tileQuality = 70;
 const screenQuality = 80;
-const encoding = `avif-e${avif.effort}-${avif.chromaSubsampling.replaceAll(':', '')}-${sharp.versions.sharp ?? ''}`;
+const encoding = `upright-avif-e${avif.effort}-${avif.chromaSubsampling.replaceAll(':', '')}-${sharp.versions.sharp ?? ''}`;
 
 type Tile = AppDescription['screens'][number]['tiles'][string];
 
 /** The pixel widths at which the tile's picture is drawn, for the dashboard of `columns`. */
-export function tilePictureWidths(
+function tilePictureWidths(
   tile: Tile,
   tiles: readonly Tile[],
   columns: number,
@@ -127,7 +128,9 @@ async function encoded(source: Buffer, width: number, quality: number): Promise<
   } catch {
     // Not made yet.
   }
+  // Turned upright, as the browser shows the original.
   const bytes = await sharp(source)
+    .rotate()
     .resize({ width })
     .avif({ ...avif, quality })
     .toBuffer();
@@ -162,8 +165,16 @@ export async function makePictures(
 ): Promise<MadePictures> {
   const originals = new Map<string, { bytes: Buffer; width: number; height: number }>();
   for (const key of collectKeys(description)) {
+    // Drawings (SVG) stay as they are.
+    if (!rasterFormats.has(extname(key).toLowerCase())) continue;
     const bytes = await readFile(join(folder, ...key.split('/')));
-    const { width = 0, height = 0, autoOrient } = await sharp(bytes).metadata();
+    let metadata: Metadata;
+    try {
+      metadata = await sharp(bytes).metadata();
+    } catch (error) {
+      throw new Error(`${key}: expected a picture, found ${String(error)}`, { cause: error });
+    }
+    const { width = 0, height = 0, autoOrient } = metadata;
     originals.set(key, {
       bytes,
       width: autoOrient?.width ?? width,
@@ -189,7 +200,8 @@ export async function makePictures(
     const variants = made
       .filter((variant) => variant.key === key)
       .map((variant) => ({ key: variant.fileName, width: variant.width }));
-    sets[key] = { width, height, sources: [{ type: 'image/avif', variants }] };
+    if (variants.length > 0)
+      sets[key] = { width, height, sources: [{ type: 'image/avif', variants }] };
   }
   return { sets, files: made.map(({ fileName, source }) => ({ fileName, source })) };
 }
