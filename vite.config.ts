@@ -9,6 +9,7 @@ import type { AppDescription } from './src/app/description/appDescription.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import { picturePlugin } from './tools/picturePlugin.js';
 import { srcAlias } from './tools/srcAlias.mjs';
 
 // The app folder to build (`APP`, else the default app). A description that fails its checks
@@ -160,7 +161,8 @@ function precachePlugin(): Plugin {
           'index.html',
           manifestFile,
           'favicon.png',
-          'assets/**/*.{js,css,woff2}',
+          // Every width of the pictures: which one a phone shows changes as it turns.
+          'assets/**/*.{js,css,woff2,avif}',
           'icons/**/*',
           'downloaded_assets/**/*',
           'packages/**/*',
@@ -262,6 +264,7 @@ export default defineConfig({
   plugins: [
     react(),
     appDescriptionPlugin(folder, description),
+    picturePlugin(folder, description),
     webManifestPlugin(),
     precachePlugin(),
     e2eBuildMarkerPlugin(),

@@ -1,6 +1,6 @@
 // Builds the app of one app folder: its checked description becomes the module
 // "virtual:app-description", its files are served and shipped under "downloaded_assets/", and the
-// page's title, colours and launch picture come from it.
+// page's title and colours come from it.
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
@@ -56,9 +56,8 @@ function filesUnder(folder: string): string[] {
 
 export function appDescriptionPlugin(folder: string, description: AppDescription): Plugin {
   const assets = join(folder, assetFolder);
-  const launchBackground = description.splash
-    ? `${cssHex(description.theme.palette.background)} url('/${description.splash.image}') center / cover no-repeat`
-    : cssHex(description.theme.palette.background);
+  // The launch picture itself is an element of the page (picturePlugin.ts).
+  const launchBackground = cssHex(description.theme.palette.background);
   const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return {
     name: 'app-description',

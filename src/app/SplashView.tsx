@@ -31,6 +31,19 @@ function useRingDelay(): string {
   return delay;
 }
 
+/** The picture the page's launch screen showed, in the format and width the browser chose. */
+let launchPictureUrl: string | undefined;
+
+/** Notes the launch screen's picture, so the splash shows the same file rather than fetch another. */
+export function takeLaunchPicture(image: HTMLImageElement | null | undefined): void {
+  launchPictureUrl = image?.currentSrc || undefined;
+}
+
+/** The splash picture's address: the launch screen's choice, else the original file. */
+export function splashPictureUrl(original: string): string {
+  return launchPictureUrl ?? original;
+}
+
 export interface SplashViewProps {
   splash: SplashConfig;
   /** The address of the splash picture. */

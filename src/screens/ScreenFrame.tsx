@@ -13,6 +13,7 @@ import { BannerSlot, BottomTabStrip } from './BannerSlot';
 import { CrossFade } from './CrossFade';
 import { useDrawerBuilder } from './DrawerHost';
 import { NowPlayingSlot } from './NowPlayingSlot';
+import { pictureBackground } from './pictures';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SearchBar } from './search/SearchBar';
 import { searchResults } from './search/searchResults';
@@ -124,8 +125,12 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
   const swipe = useEdgeSwipe(openDrawer);
   const parts: FrameParts = { theme, openDrawer, search };
   const body = typeof children === 'function' ? children(parts) : children;
-  const backgroundImage = screen.backgroundImage
-    ? `url("${platform.assets.url(screen.backgroundImage)}")`
+  const background = screen.backgroundImage
+    ? pictureBackground(
+        screen.backgroundImage,
+        config.pictures?.[screen.backgroundImage],
+        platform.assets,
+      )
     : undefined;
   return (
     <ThemeProvider theme={toMuiTheme(theme, reducedMotion)}>
@@ -138,7 +143,7 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
           display: 'flex',
           flexDirection: 'column',
           backgroundColor: cssColor(theme.derived.scaffoldBackground),
-          backgroundImage,
+          ...background,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',

@@ -46,7 +46,9 @@ function screen() {
   const text = (id) => layer?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
   const buttons = [...(layer?.querySelectorAll('button[aria-label]') ?? [])];
   // A tile is the button laid over a picture card.
-  const tile = buttons.find((button) => button.parentElement?.querySelector(':scope > img'));
+  const tile = buttons.find((button) =>
+    button.parentElement?.querySelector(':scope > picture > img'),
+  );
   const bar = layer?.querySelector('.MuiSlider-root');
   const barBox = bar?.getBoundingClientRect();
   return {
@@ -69,10 +71,14 @@ async function tilePictures() {
   const layers = [...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')];
   const buttons = [...(layers.at(-1)?.querySelectorAll('button[aria-label]') ?? [])];
   const tiles = buttons
-    .map((button) => ({
-      label: button.getAttribute('aria-label'),
-      src: button.parentElement?.querySelector(':scope > img')?.src ?? '',
-    }))
+    .map((button) => {
+      const image = button.parentElement?.querySelector(':scope > picture > img');
+      // The variant the engine chose, once it has; the original before.
+      return {
+        label: button.getAttribute('aria-label'),
+        src: image?.currentSrc || image?.src || '',
+      };
+    })
     .filter((tile) => tile.src !== '');
   return Promise.all(
     tiles.map(async ({ label, src }) => {

@@ -1,5 +1,6 @@
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import type { Argb } from '@/toolkit/Color';
+import type { PictureSets } from './PictureSet';
 import type { ScreenConfig, ScreenEntry } from './ScreenConfig';
 
 interface DrawerScreenItem {
@@ -85,4 +86,6 @@ export interface AppConfig {
   readonly crashReport: CrashReportConfig;
   /** The now-playing bar above the banner strip of every screen but the players; absent = on. */
   readonly nowPlayingBar?: boolean;
+  /** Smaller variants of the shipped pictures by asset key; absent: the pictures as shipped. */
+  readonly pictures?: PictureSets;
 }

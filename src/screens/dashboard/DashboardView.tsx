@@ -13,6 +13,7 @@ import { useShownResults } from '@/screens/search/useFrameSearch';
 import { useSelect } from '@/toolkit/useHolder';
 import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
+import { tileBox } from './tileBox';
 import { TileView } from './TileView';
 
 const headerHeight = `calc(env(safe-area-inset-top, 0px) + ${toolbarHeight}px)`;
@@ -90,7 +91,11 @@ const TileGrid = memo(function TileGrid({
               gridRow: `${place.row + 1} / span ${place.rowSpan}`,
             }}
           >
-            <TileView tile={place.tile} theme={theme} />
+            <TileView
+              tile={place.tile}
+              theme={theme}
+              {...tileBox(place, count, width, window.innerHeight)}
+            />
           </div>
         ))}
       </Box>

@@ -2,12 +2,15 @@ import { ButtonBase } from '@mui/material';
 import { useTheme, type TypographyStyle } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
+import { coverWidth } from '@/core/config/PictureSet';
 import type { DashboardTile } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { useOpenUrl } from '@/screens/openUrl';
+import { srcSetOf } from '@/screens/pictures';
 import { textStyleCss } from '@/screens/textStyleCss';
 import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
+import type { TileBox } from './tileBox';
 
 /** What a tap on the tile does: open its screen, or its web address for a link card. */
 function useTileTap(tile: DashboardTile): () => void {
@@ -64,14 +67,22 @@ function fontOf(variant: TypographyStyle): CSSProperties {
 export const TileView = memo(function TileView({
   tile,
   theme,
+  boxWidth,
+  boxHeight,
+  onFirstScreen,
 }: {
   tile: DashboardTile;
   theme: ThemeConfig;
-}): ReactNode {
-  const { platform } = useAppServices();
+} & TileBox): ReactNode {
+  const { platform, config } = useAppServices();
   const { typography } = useTheme();
   const onTap = useTileTap(tile);
   const onSurface = cssColor(theme.palette.onSurface);
+  const picture = config.pictures?.[tile.image];
+  // The browser takes the narrowest variant that fills the drawn width at its pixel density.
+  const sizes = picture
+    ? `${Math.ceil(coverWidth({ width: boxWidth, height: boxHeight }, picture))}px`
+    : undefined;
   return (
     <div
       style={{
@@ -82,14 +93,27 @@ export const TileView = memo(function TileView({
         backgroundColor: cssColor(tile.cardColor),
       }}
     >
-      {/* Lazy: the pictures below the first screen do not hold up the ones on it. */}
-      <img
-        src={platform.assets.url(tile.image)}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        style={pictureStyle}
-      />
+      {/* The first screen's pictures come first; those below it wait until they are near. */}
+      <picture>
+        {picture?.sources.map((source) => (
+          <source
+            key={source.type}
+            type={source.type}
+            srcSet={srcSetOf(source, platform.assets)}
+            sizes={sizes}
+          />
+        ))}
+        <img
+          src={platform.assets.url(tile.image)}
+          alt=""
+          width={picture?.width}
+          height={picture?.height}
+          loading={onFirstScreen ? 'eager' : 'lazy'}
+          fetchPriority={onFirstScreen ? 'high' : 'auto'}
+          decoding="async"
+          style={pictureStyle}
+        />
+      </picture>
       <ButtonBase
         focusRipple
         onClick={onTap}
