@@ -7,7 +7,7 @@ import { WebAssetBundle } from './platform/web/WebAssetBundle';
 const startApp = () => void import('./main');
 
 const assets = new WebAssetBundle();
-takeLaunchPicture(document.querySelector<HTMLImageElement>('#launch-screen img'));
+takeLaunchPicture(document.querySelector<HTMLPictureElement>('#launch-screen picture'));
 if (showLaunchSplash(document.getElementById('root'), (key) => assets.url(key))) {
   requestAnimationFrame(() => {
     // The splash is drawn in this frame: the launch picture goes, and the app starts after it.

@@ -5,7 +5,7 @@ import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { randomIntInclusive } from '@/toolkit/clock';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { SplashTimer } from './SplashTimer';
-import { splashPictureUrl, SplashView } from './SplashView';
+import { SplashView } from './SplashView';
 
 export interface SplashScreenProps {
   splash: SplashConfig;
@@ -43,10 +43,5 @@ export function SplashScreen({ splash, initialScreen }: SplashScreenProps) {
     };
   }, [services, navigator, splash, initialScreen]);
 
-  return (
-    <SplashView
-      splash={splash}
-      imageUrl={splashPictureUrl(services.platform.assets.url(splash.image))}
-    />
-  );
+  return <SplashView splash={splash} imageUrl={services.platform.assets.url(splash.image)} />;
 }

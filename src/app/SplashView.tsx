@@ -31,22 +31,31 @@ function useRingDelay(): string {
   return delay;
 }
 
-/** The picture the page's launch screen showed, in the format and width the browser chose. */
-let launchPictureUrl: string | undefined;
-
-/** Notes the launch screen's picture, so the splash shows the same file rather than fetch another. */
-export function takeLaunchPicture(image: HTMLImageElement | null | undefined): void {
-  launchPictureUrl = image?.currentSrc || undefined;
+/** One `<source>` of the launch screen's picture. */
+interface PictureSource {
+  readonly type: string;
+  readonly srcSet: string;
+  readonly sizes: string;
 }
 
-/** The splash picture's address: the launch screen's choice, else the original file. */
-export function splashPictureUrl(original: string): string {
-  return launchPictureUrl ?? original;
+/** The sources of the page's launch picture, in the formats and widths made for it. */
+let launchSources: readonly PictureSource[] = [];
+
+/**
+ * Notes the launch screen's picture sources. The splash offers the same ones, so the browser
+ * picks the file it has already fetched (or is fetching) instead of downloading the original.
+ */
+export function takeLaunchPicture(picture: HTMLPictureElement | null | undefined): void {
+  launchSources = [...(picture?.querySelectorAll('source') ?? [])].map((source) => ({
+    type: source.type,
+    srcSet: source.srcset,
+    sizes: source.sizes,
+  }));
 }
 
 export interface SplashViewProps {
   splash: SplashConfig;
-  /** The address of the splash picture. */
+  /** The address of the original splash picture, the fallback of the launch picture's sources. */
   imageUrl: string;
 }
 
@@ -74,17 +83,17 @@ export function SplashView({ splash, imageUrl }: SplashViewProps): ReactNode {
     size,
   );
   return (
-    <div
-      data-testid="splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: `url("${imageUrl}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-      }}
-    >
+    <div data-testid="splash" style={{ position: 'absolute', inset: 0 }}>
+      <picture>
+        {launchSources.map((source) => (
+          <source key={source.srcSet} {...source} />
+        ))}
+        <img
+          src={imageUrl}
+          alt=""
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      </picture>
       <div
         data-testid="splash-indicator"
         role="progressbar"

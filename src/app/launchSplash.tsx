@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import description from 'virtual:app-description';
 import { splashRoute } from './splashRoute';
-import { splashPictureUrl, SplashView } from './SplashView';
+import { SplashView } from './SplashView';
 
 /**
  * Draws the splash into `container` when the app has one, and tells whether it did. The app root
@@ -19,7 +19,7 @@ export function showLaunchSplash(
     // The shape of the navigator's splash page, so the app root's takes its place unchanged.
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0 }} data-route={splashRoute}>
-        <SplashView splash={splash} imageUrl={splashPictureUrl(assetUrl(splash.image))} />
+        <SplashView splash={splash} imageUrl={assetUrl(splash.image)} />
       </div>
     </div>,
   );
