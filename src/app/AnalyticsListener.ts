@@ -3,7 +3,7 @@ import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
 import type { Preferences } from '@/platform/Preferences';
 import { debugPrint } from '@/toolkit/log';
 
-export const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
+const analyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';
 
 /** Records screen views; never takes a navigation over. */
 export class AnalyticsListener implements NavigationInterceptor {

@@ -24,7 +24,7 @@ import type { ShellServices } from './ShellServices';
 import { SplashScreen } from './SplashScreen';
 
 /** One route per configured screen, plus the splash when there is one. */
-export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
+function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
   const routes = new Map<string, PageBuilder>();
   for (const entry of config.screens) {
     // The first entry of a route wins, as every lookup does.
@@ -39,7 +39,7 @@ export function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
   return routes;
 }
 
-export function initialRouteOf(config: AppConfig): string {
+function initialRouteOf(config: AppConfig): string {
   return config.splash ? splashRoute : config.initialRoute;
 }
 

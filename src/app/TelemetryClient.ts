@@ -10,14 +10,6 @@ export interface InterstitialIntervalTarget {
   minIntervalMs: number;
 }
 
-/** The settings server's answer to a ping. Every key is optional; other keys are ignored. */
-export interface RemoteSettings {
-  readonly isEnabled?: boolean | null;
-  readonly interstitialDelay?: number | null;
-  readonly splashDelayMin?: number | null;
-  readonly splashDelayMax?: number | null;
-}
-
 export interface TelemetryDeps {
   /**
    * Used for pings and events alike. A fetch-based client keeps no connection of its own, so the
@@ -37,7 +29,7 @@ const adNetwork = 'admob';
 /** A larger settings answer is refused unread: parsing it would stall the app. */
 export const maxSettingsBytes = 64 * 1024;
 /** A server-given splash delay above this would keep listeners out of the app. */
-export const maxServerSplashDelayMs = 60_000;
+const maxServerSplashDelayMs = 60_000;
 const impressionEvent = 'i';
 
 /**
@@ -143,6 +135,10 @@ export class TelemetryClient {
     }
   }
 
+  /**
+   * Applies the settings server's answer: "isEnabled", "interstitialDelay", "splashDelayMin" and
+   * "splashDelayMax", each optional (null is absent); other keys are ignored.
+   */
   private apply(decoded: unknown): void {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new TypeError(`The settings answer is not a JSON object: ${clipped(decoded)}`);

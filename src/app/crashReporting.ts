@@ -8,7 +8,7 @@ import { CrashNavigatorObserver } from './CrashNavigatorObserver';
 import { installErrorGuard } from './errorGuard';
 import type { StartupSteps } from './startup';
 
-export const crashSampleRate = 0.1;
+const crashSampleRate = 0.1;
 
 /** Errors kept while the SDK loads; a storm beyond this is not worth holding on to. */
 const maxEarlyErrors = 50;
@@ -17,7 +17,7 @@ export function releaseName(config: AppConfig): string {
   return `${config.appId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
 }
 
-export function crashReportTags(config: AppConfig): ReadonlyArray<readonly [string, string]> {
+function crashReportTags(config: AppConfig): ReadonlyArray<readonly [string, string]> {
   return [
     ['builderVersion', config.builderVersion],
     ['appId', config.appId],
@@ -50,7 +50,7 @@ export function crashReportingSteps(
  * Runs `startApp` with every error nothing else catches going to the crash reporter. The SDK
  * loads beside start-up; errors before it is ready wait, so they carry the user and tags too.
  */
-export function runWithCrashReporting(
+function runWithCrashReporting(
   config: AppConfig,
   startApp: (reportError: (error: unknown) => void) => void,
   options: CrashReportingOptions,

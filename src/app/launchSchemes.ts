@@ -2,7 +2,7 @@
 export const webSchemes = ['https://', 'http://'] as const;
 
 /** The builder's deep-link schemes: a route name without its leading "/" follows. */
-export const deepLinkSchemes = ['tolvaraV3://', 'tolvarav3://'] as const;
+const deepLinkSchemes = ['tolvaraV3://', 'tolvarav3://'] as const;
 
 /** The route a deep link names: the text between the scheme and a possible second "://". */
 export function deepLinkRoute(url: string): string | undefined {

@@ -73,7 +73,7 @@ function guardOnly(_config: AppConfig, startApp: (reportError: (error: unknown) 
 }
 
 /** Creates the process-wide services in their order and completes when the ad set-up is done. */
-export async function initServices(
+async function initServices(
   config: AppConfig,
   options: StartupOptions,
   reportError: (error: unknown) => void,

@@ -50,7 +50,7 @@ export function packTiles<T extends TileSpan>(
 }
 
 /** The widest a tile grows on a wide screen before the grid takes more columns. */
-export const maxTileWidth = 480;
+const maxTileWidth = 480;
 
 /**
  * The grid's column count at a width: the configured count while its widest tile stays within

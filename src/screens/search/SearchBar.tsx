@@ -7,7 +7,7 @@ import { whenIdle } from '@/toolkit/whenIdle';
 import type { SearchBarState } from './SearchBarState';
 import { searchResults } from './searchResults';
 
-export const revealDurationMs = 400;
+const revealDurationMs = 400;
 const standardEase = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 // The field's code loads after the first frame, or when the bar first opens.

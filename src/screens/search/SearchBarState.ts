@@ -1,12 +1,12 @@
 import { StateHolder } from '@/toolkit/StateHolder';
 import { FocusNode } from './FocusNode';
 
-export interface SearchClosed {
+interface SearchClosed {
   readonly kind: 'searchClosed';
   readonly focusNode: FocusNode;
 }
 
-export interface SearchOpen {
+interface SearchOpen {
   readonly kind: 'searchOpen';
 }
 

@@ -1,12 +1,12 @@
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { StateHolder } from '@/toolkit/StateHolder';
 
-export interface NoQuery {
+interface NoQuery {
   readonly kind: 'noQuery';
   readonly results: readonly ScreenConfig[];
 }
 
-export interface SearchResults {
+interface SearchResults {
   readonly kind: 'searchResults';
   readonly results: readonly ScreenConfig[];
 }

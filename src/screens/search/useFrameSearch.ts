@@ -33,7 +33,7 @@ interface SearchHolders {
   readonly resultsState: SearchResultsState;
 }
 
-export function searchAction(barState: SearchBarState): AppBarAction {
+function searchAction(barState: SearchBarState): AppBarAction {
   return {
     key: 'search',
     tooltip: 'Search',
