@@ -90,6 +90,26 @@ function preloadAppPlugin(): Plugin {
   };
 }
 
+/**
+ * The settings ping is on the way to the dashboard's first frame: the page opens the connection to
+ * its server (name lookup, TLS) while the app's script downloads.
+ */
+function preconnectPlugin(): Plugin {
+  let origin: string | undefined;
+  return {
+    name: 'preconnect',
+    configResolved(config) {
+      const url = URL.parse(String(config.env['VITE_PING_SERVER_URL'] ?? ''));
+      origin = url && /^https?:$/.test(url.protocol) ? url.origin : undefined;
+    },
+    transformIndexHtml: (html) =>
+      // The ping is a fetch without credentials: such requests use a connection of their own.
+      origin
+        ? html.replace('</head>', `<link rel="preconnect" href="${origin}" crossorigin></head>`)
+        : html,
+  };
+}
+
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
 function webManifest(app: AppDescription): Record<string, unknown> {
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
@@ -271,6 +291,7 @@ export default defineConfig({
     hiddenSourceMapsPlugin(),
     inlineStylePlugin(),
     preloadAppPlugin(),
+    preconnectPlugin(),
   ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: {

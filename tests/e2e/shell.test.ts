@@ -92,3 +92,11 @@ test('a route the app does not know shows a plain page, not a crash', async ({ p
   await callHook(page, 'push', '/no_such_route');
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
 });
+
+test('the page opens its connection to the settings server while the script downloads', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  // Without credentials, as the ping's fetch asks, or the browser opens a second connection.
+  expect(html).toContain(`<link rel="preconnect" href="https://${settingsHost}" crossorigin>`);
+});
