@@ -2,10 +2,21 @@ import type { AssetBundle } from '@/platform/AssetBundle';
 
 /** Assets are static files under the app's base address. */
 export class WebAssetBundle implements AssetBundle {
-  constructor(private readonly base: string = import.meta.env.BASE_URL) {}
+  private readonly base: URL;
+  // Every picture's variants are addressed on every render of a tile: parse each key once.
+  private readonly urls = new Map<string, string>();
+
+  constructor(base: string = import.meta.env.BASE_URL) {
+    this.base = new URL(base, location.href);
+  }
 
   url(key: string): string {
-    return new URL(key.replace(/^\/+/, ''), new URL(this.base, location.href)).href;
+    let url = this.urls.get(key);
+    if (url === undefined) {
+      url = new URL(key.replace(/^\/+/, ''), this.base).href;
+      this.urls.set(key, url);
+    }
+    return url;
   }
 
   async load(key: string): Promise<Uint8Array> {
