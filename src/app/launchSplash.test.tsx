@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import description from 'virtual:app-description';
 import { describe, expect, it } from 'vitest';
 import { showLaunchSplash } from './launchSplash';
@@ -12,7 +13,10 @@ describe('the launch splash', () => {
     launch.innerHTML = `<source type="image/avif" srcset="/p-1080w.avif 1080w" sizes="100vw"><img src="/${splash.image}">`;
     takeLaunchPicture(launch);
     const container = document.createElement('div');
-    expect(showLaunchSplash(container, (key) => `https://app.test/${key}`)).toBe(true);
+    // Its effects run inside the test, not after the document is gone.
+    let shown = false;
+    act(() => void (shown = showLaunchSplash(container, (key) => `https://app.test/${key}`)));
+    expect(shown).toBe(true);
     const picture = container.querySelector<HTMLElement>(
       '[data-route="/splash"] [data-testid="splash"]',
     );

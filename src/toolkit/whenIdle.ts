@@ -29,3 +29,14 @@ export function whenIdle(task: () => void): () => void {
 export function idle(): Promise<void> {
   return new Promise((resolve) => void whenIdle(resolve));
 }
+
+/** Runs `task` once, right after the next frame has been painted; returns a cancel function. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

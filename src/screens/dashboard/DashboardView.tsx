@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { DashboardTile, DashboardScreenConfig } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
@@ -11,6 +11,7 @@ import { SearchBar } from '@/screens/search/SearchBar';
 import { searchResults } from '@/screens/search/searchResults';
 import { useShownResults } from '@/screens/search/useFrameSearch';
 import { useSelect } from '@/toolkit/useHolder';
+import { afterPaint } from '@/toolkit/whenIdle';
 import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
 import { tileBox } from './tileBox';
@@ -62,6 +63,9 @@ const TileGrid = memo(function TileGrid({
     [tiles, gridColumns, columns],
   );
   const count = packed.columns;
+  // The first frame draws the tiles it shows; the cells below it are filled right after it.
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => (allTiles ? undefined : afterPaint(() => setAllTiles(true))), [allTiles]);
   return (
     // Cells are square: a row is as high as the container is wide, divided by the columns.
     // Beside a notch in landscape the tiles stay in the safe area.
@@ -80,24 +84,25 @@ const TileGrid = memo(function TileGrid({
           gridAutoRows: `calc(100cqw / ${count})`,
         }}
       >
-        {packed.placements.map((place, index) => (
-          // A plain cell: one per tile, so no style-engine work for it.
-          <div
-            key={index}
-            data-testid="dashboard-tile"
-            style={{
-              position: 'relative',
-              gridColumn: `${place.column + 1} / span ${place.columnSpan}`,
-              gridRow: `${place.row + 1} / span ${place.rowSpan}`,
-            }}
-          >
-            <TileView
-              tile={place.tile}
-              theme={theme}
-              {...tileBox(place, count, width, window.innerHeight)}
-            />
-          </div>
-        ))}
+        {packed.placements.map((place, index) => {
+          const box = tileBox(place, count, width, window.innerHeight);
+          return (
+            // A plain cell: one per tile, so no style-engine work for it.
+            <div
+              key={index}
+              data-testid="dashboard-tile"
+              style={{
+                position: 'relative',
+                gridColumn: `${place.column + 1} / span ${place.columnSpan}`,
+                gridRow: `${place.row + 1} / span ${place.rowSpan}`,
+              }}
+            >
+              {(allTiles || box.onFirstScreen) && (
+                <TileView tile={place.tile} theme={theme} {...box} />
+              )}
+            </div>
+          );
+        })}
       </Box>
     </Box>
   );
