@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
 import { injectManifest } from 'workbox-build';
 import type { AppDescription } from './src/app/description/appDescription.js';
+import { settingsOrigin } from './src/app/settingsAddress.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
@@ -99,8 +100,8 @@ function preconnectPlugin(): Plugin {
   return {
     name: 'preconnect',
     configResolved(config) {
-      const url = URL.parse(String(config.env['VITE_PING_SERVER_URL'] ?? ''));
-      origin = url && /^https?:$/.test(url.protocol) ? url.origin : undefined;
+      const serverUrl = String(config.env['VITE_PING_SERVER_URL'] ?? '');
+      origin = URL.canParse(serverUrl) ? settingsOrigin(serverUrl) : undefined;
     },
     transformIndexHtml: (html) =>
       // The ping is a fetch without credentials: such requests use a connection of their own.

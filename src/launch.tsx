@@ -1,11 +1,19 @@
 // The page's entry: the splash's first frame from a small chunk, then the app (main.tsx), whose
 // code the page has fetched and compiled meanwhile.
+import { sendEarlyPing } from './app/earlyPing';
 import { showLaunchSplash } from './app/launchSplash';
 import { takeLaunchPicture } from './app/SplashView';
+import { FetchHttpClient } from './platform/web/FetchHttpClient';
 import { WebAssetBundle } from './platform/web/WebAssetBundle';
 
 const startApp = () => void import('./main');
 
+// The splash leaves on the settings server's answer: ask now, while the app's script downloads.
+sendEarlyPing(
+  new FetchHttpClient(),
+  { serverUrl: import.meta.env.VITE_PING_SERVER_URL, appUuid: import.meta.env.VITE_PING_APP_UUID },
+  Date.now(),
+);
 const assets = new WebAssetBundle();
 takeLaunchPicture(document.querySelector<HTMLPictureElement>('#launch-screen picture'));
 if (showLaunchSplash(document.getElementById('root'), (key) => assets.url(key))) {

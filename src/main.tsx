@@ -5,6 +5,7 @@ import { buildAppConfig, type AppIdentities } from './app/appConfig';
 import { AppRoot } from './app/AppRoot';
 import { crashReportingSteps } from './app/crashReporting';
 import { classifyLaunchUrl } from './app/DeepLinkHandler';
+import { takeEarlyPing } from './app/earlyPing';
 import type { ShellServices } from './app/ShellServices';
 import { main } from './app/startup';
 import type { Platform } from './platform/platform';
@@ -173,6 +174,7 @@ main({
   clock: systemClock,
   lifecycle,
   launchRoute: launchRoute(),
+  firstPing: takeEarlyPing(),
   steps: {
     ...adStartupSteps(ads, systemClock),
     ...crashReportingSteps({

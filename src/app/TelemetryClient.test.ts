@@ -6,7 +6,9 @@ import { HttpConnectionError, type HttpResponse } from '@/platform/HttpClient';
 import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
 import { systemClock } from '@/toolkit/clock';
 import { maxQuotedChars, recordLog } from '@/toolkit/log';
-import { eventProof, maxSettingsBytes, settingsOrigin, TelemetryClient } from './TelemetryClient';
+import type { EarlyPing } from './earlyPing';
+import { maxSettingsBytes } from './settingsAddress';
+import { eventProof, TelemetryClient } from './TelemetryClient';
 
 const uuid = '3f2a9c4e-1b7d-4e8a-9c0f-5d6e7f8a9b0c';
 const signingKey = 'k3Y8pQ2z';
@@ -20,7 +22,7 @@ const eventUrl = 'https://settings.example.com/v3/event/';
 const start = 1_700_000_000_000;
 const minutes = (n: number) => n * 60_000;
 
-function setup(answer: string | FakeReply = '{}') {
+function setup(answer: string | FakeReply = '{}', firstPing?: EarlyPing) {
   const http = new FakeHttpClient();
   if (typeof answer === 'string') http.respond(pingUrl, 200, answer);
   else http.on(pingUrl, answer);
@@ -33,6 +35,7 @@ function setup(answer: string | FakeReply = '{}') {
     clock: systemClock,
     lifecycle,
     random: () => 0.5,
+    firstPing,
   });
   const pings = () => http.urls.filter((url) => url.startsWith(pingUrl));
   const query = (url: string | undefined) => [...new URL(url ?? '').searchParams.entries()];
@@ -154,17 +157,35 @@ describe('ping request', () => {
   });
 });
 
-describe('settings origin', () => {
-  it.each([
-    ['https://settings.example.com/some/base/', 'https://settings.example.com'],
-    // Only the host of a remote address counts: its scheme and port are not used.
-    ['http://settings.example.com:8080/', 'https://settings.example.com'],
-    ['http://127.0.0.1:4176', 'http://127.0.0.1:4176'],
-    ['http://localhost:4176/base/', 'http://localhost:4176'],
-    ['https://[::1]:9000', 'https://[::1]:9000'],
-    ['http://127.0.0.1.example.com:4176', 'https://127.0.0.1.example.com'],
-  ])('of %s is %s', (serverUrl, origin) => {
-    expect(settingsOrigin(serverUrl)).toBe(origin);
+describe('first ping sent by the page', () => {
+  const earlyUrl = `${pingUrl}?_v=3&a=${uuid}&l=1&f=0&_cb=${start - 300}`;
+
+  it('is taken over: its address printed, its answer applied, no second request', async () => {
+    const early = {
+      url: earlyUrl,
+      response: Promise.resolve(httpResponse(200, '{"isEnabled":false}')),
+    };
+    const { client, log, pings } = setup('{"isEnabled":true}', early);
+    await settle();
+    expect(pings()).toEqual([]);
+    expect(log).toEqual([`Ping url -> ${earlyUrl}`, '{"isEnabled":false}']);
+    expect(client.adsEnabled).toBe(false);
+    // Later pings are the client's own.
+    await vi.advanceTimersByTimeAsync(minutes(30));
+    expect(pings()).toEqual([`${pingUrl}?_v=3&a=${uuid}&l=0&f=0&_cb=${start + minutes(30)}`]);
+    expect(client.adsEnabled).toBe(true);
+  });
+
+  it('that failed is a failed first ping: printed, and the next one on time', async () => {
+    const early = {
+      url: earlyUrl,
+      response: Promise.reject(new HttpConnectionError('offline')),
+    };
+    const { log, pings } = setup('{}', early);
+    await settle();
+    expect(log.at(-1)).toContain('HttpConnectionError: offline');
+    await vi.advanceTimersByTimeAsync(minutes(30));
+    expect(pings()).toHaveLength(1);
   });
 });
 

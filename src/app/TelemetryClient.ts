@@ -4,6 +4,8 @@ import { HttpBodyTooLargeError, type HttpClient } from '@/platform/HttpClient';
 import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
 import { randomIntInclusive, type Clock, type TimerHandle } from '@/toolkit/clock';
 import { clipped, print } from '@/toolkit/log';
+import type { EarlyPing } from './earlyPing';
+import { maxSettingsBytes, pingUrl, settingsUrl } from './settingsAddress';
 
 /** What the telemetry client sets on the interstitial manager: the server's interval. */
 export interface InterstitialIntervalTarget {
@@ -20,14 +22,13 @@ export interface TelemetryDeps {
   readonly lifecycle: Observable<AppLifecycleState>;
   /** Uniform in [0, 1); draws the splash delay. */
   readonly random?: () => number;
+  /** The first ping, when the page sent it before the client started. */
+  readonly firstPing?: EarlyPing;
 }
 
-const pingPath = '/v3/ping/';
 const eventPath = '/v3/event/';
 const rePingDelayMs = 30 * 60 * 1000;
 const adNetwork = 'admob';
-/** A larger settings answer is refused unread: parsing it would stall the app. */
-export const maxSettingsBytes = 64 * 1024;
 /** A server-given splash delay above this would keep listeners out of the app. */
 const maxServerSplashDelayMs = 60_000;
 const impressionEvent = 'i';
@@ -76,15 +77,13 @@ export class TelemetryClient {
       this.firstPing = false;
       const paused = this.pausedSinceLastPing;
       this.pausedSinceLastPing = false;
-      const url = this.url(pingPath, [
-        ['_v', '3'],
-        ['a', this.pingConfig.appUuid],
-        ['l', firstPing ? '1' : '0'],
-        ['f', paused ? '1' : '0'],
-        ['_cb', String(this.deps.clock.now())],
-      ]);
+      const early = firstPing ? this.deps.firstPing : undefined;
+      const url =
+        early?.url ??
+        pingUrl(this.pingConfig, { first: firstPing, paused, time: this.deps.clock.now() });
       print('Ping url -> ', url);
-      const response = await this.deps.http.get(url, { maxBodyBytes: maxSettingsBytes });
+      const response = await (early?.response ??
+        this.deps.http.get(url, { maxBodyBytes: maxSettingsBytes }));
       // Checked here too, for a client that does not honour the limit.
       if (response.body.length > maxSettingsBytes) {
         throw new HttpBodyTooLargeError(
@@ -105,7 +104,8 @@ export class TelemetryClient {
     try {
       const time = String(this.deps.clock.now());
       const proof = await eventProof(this.pingConfig.appUuid, time, this.pingConfig.signingKey);
-      const url = this.url(
+      const url = settingsUrl(
+        this.pingConfig.serverUrl,
         eventPath,
         [
           ['_v', '3'],
@@ -197,24 +197,6 @@ export class TelemetryClient {
     this.rePingTimer?.cancel();
     this.rePingTimer = undefined;
   }
-
-  private url(path: string, query: readonly (readonly [string, string])[], tail = ''): string {
-    const search = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-    return `${settingsOrigin(this.pingConfig.serverUrl)}${path}?${search}${tail}`;
-  }
-}
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * The settings server is reached over HTTPS at the host of its address. A server on this machine
- * (a local stand-in) is reached as its address says, port and plain HTTP included: it has no
- * certificate, and nothing it carries leaves the machine.
- */
-export function settingsOrigin(serverUrl: string): string {
-  const server = new URL(serverUrl);
-  if (loopbackHosts.has(server.hostname)) return `${server.protocol}//${server.host}`;
-  return `https://${server.hostname}`;
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {

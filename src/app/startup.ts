@@ -15,6 +15,7 @@ import { NavigatorKey, type NavigatorObserver } from '@/toolkit/Navigator';
 import { SnackBarService } from '@/toolkit/SnackBars';
 import { AnalyticsListener } from './AnalyticsListener';
 import { DeepLinkHandler } from './DeepLinkHandler';
+import type { EarlyPing } from './earlyPing';
 import { installErrorGuard } from './errorGuard';
 import { askForPushAfterFirstPlayback } from './pushPermission';
 import { setUpPush } from './setUpPush';
@@ -61,6 +62,8 @@ export interface StartupOptions {
    * screen once the app has started, as a deep link would.
    */
   readonly launchRoute?: string;
+  /** The first settings ping, when the page sent it before the app loaded. */
+  readonly firstPing?: EarlyPing;
   /** Attaches the app root to the view system. */
   readonly show: (services: ShellServices, observers: readonly NavigatorObserver[]) => void;
 }
@@ -86,6 +89,7 @@ async function initServices(
     http: platform.http,
     clock,
     lifecycle: options.lifecycle,
+    firstPing: options.firstPing,
   });
   const screenNavigator = new InterceptingScreenNavigator(reportError);
   const bannerProvider = new BehaviorSubject<BannerProvider | undefined>(undefined);
