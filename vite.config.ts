@@ -325,6 +325,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
     exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
     setupFiles: ['src/testSetup.ts'],
+    // The app's own static CSS is applied, so view tests see the styles of plain elements.
+    css: { include: [/\/src\/.+\.css$/] },
     // Libraries that import React go through the same aliases as the app, in their ES builds.
     server: {
       deps: {

@@ -1,33 +1,27 @@
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  alpha,
+  getOverlayAlpha,
+  useTheme,
+  type Theme,
+  type TypographyStyle,
+} from '@mui/material/styles';
+import { useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ActivePlayerContext } from '@/audio/ActivePlayerContext';
 import { AppServicesContext } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { primarySurfaceVars } from '@/core/theme/muiTheme';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
-import { isOpaque } from '@/toolkit/Color';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
-import { Hint } from '@/toolkit/Hint';
+import { cssColor, isOpaque } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { lazyPart } from '@/toolkit/lazyPart';
 import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
 import { whenIdle } from '@/toolkit/whenIdle';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 import { appBarActionsOf } from './appBarActions';
+import { AppBarButton } from './AppBarButton';
+import './appBar.css';
 
 export const toolbarHeight = 56;
-const touchTarget = 48;
-
-/**
- * The toolbar's side padding inside the safe area: 16 (24 from 600 px) to the leading glyph, and
- * at the end less by the 6 px that each button's touch target adds around its glyph (the leading
- * button's glyph moves in by 2 px, so its target stays in the window).
- */
-function gutter(side: 'left' | 'right') {
-  const inset = `env(safe-area-inset-${side}, 0px)`;
-  const [phone, wide] = side === 'left' ? [16, 24] : [10, 18];
-  return { xs: `calc(${phone}px + ${inset})`, sm: `calc(${wide}px + ${inset})` };
-}
-
 const backGlyph = materialIcon(0xe5c4);
 const menuGlyph = materialIcon(0xe5d2);
 const overflowGlyph = materialIcon(0xe5d4);
@@ -69,11 +63,7 @@ export function appBarElevation(theme: ThemeConfig): number {
 function ActionButton({ action, context }: { action: AppBarAction; context: AppBarActionContext }) {
   if (action.renderButton) return <>{action.renderButton(context)}</>;
   return (
-    <Hint title={action.tooltip}>
-      <IconButton color="inherit" aria-label={action.tooltip} onClick={() => action.run(context)}>
-        <GlyphIcon glyph={action.icon} />
-      </IconButton>
-    </Hint>
+    <AppBarButton label={action.tooltip} glyph={action.icon} onClick={() => action.run(context)} />
   );
 }
 
@@ -105,18 +95,35 @@ function OverflowMenu({
     );
   };
   return (
-    <Hint title="More options">
-      <IconButton
-        ref={anchor}
-        color="inherit"
-        aria-label="More options"
-        sx={{ p: 1 }}
-        onClick={open}
-      >
-        <GlyphIcon glyph={overflowGlyph} />
-      </IconButton>
-    </Hint>
+    <AppBarButton label="More options" glyph={overflowGlyph} onClick={open} buttonRef={anchor} />
   );
+}
+
+function fontOf(variant: TypographyStyle): CSSProperties {
+  const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
+    variant;
+  return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };
+}
+
+/**
+ * The bar's colours, shadow and the variables its contents read, as Material's app bar draws them:
+ * the primary surface, or in a dark theme the paper with its elevation's lighter overlay.
+ */
+function barStyle(theme: ThemeConfig, muiTheme: Theme, elevation: number): CSSProperties {
+  const { palette } = muiTheme;
+  const dark = palette.mode === 'dark';
+  const overlay = alpha('#fff', Number(getOverlayAlpha(elevation)));
+  return {
+    ...primarySurfaceVars(theme),
+    ['--app-bar-hover-color' as string]: muiTheme.alpha(
+      palette.action.active,
+      palette.action.hoverOpacity,
+    ),
+    backgroundColor: dark ? palette.background.paper : cssColor(theme.derived.appBarColor),
+    color: dark ? palette.text.primary : cssColor(theme.derived.onAppBarColor),
+    boxShadow: muiTheme.shadows[elevation],
+    ...(dark ? { backgroundImage: `linear-gradient(${overlay}, ${overlay})` } : {}),
+  };
 }
 
 export interface ScreenAppBarProps {
@@ -163,65 +170,40 @@ export function ScreenAppBar({
     actions ?? appBarActionsOf(screen.appBarActions),
     extraActions,
   );
+  const muiTheme = useTheme();
   return (
-    <AppBar
-      position={position}
-      elevation={elevation ?? appBarElevation(theme)}
-      sx={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}
+    <header
+      className="app-bar"
+      style={{ ...barStyle(theme, muiTheme, elevation ?? appBarElevation(theme)), position }}
     >
-      <Toolbar
-        inert={toolbarInert}
-        disableGutters
-        sx={{
-          minHeight: toolbarHeight,
-          height: toolbarHeight,
-          opacity: toolbarOpacity,
-          // Beside a notch in landscape the buttons stay in the safe area.
-          pl: gutter('left'),
-          pr: gutter('right'),
-          // Full touch targets around the 24-point glyphs.
-          '& .MuiIconButton-root': { minWidth: touchTarget, minHeight: touchTarget },
-          '& .MuiIconButton-edgeStart': { ml: '-16px' },
-        }}
-      >
+      <div className="app-bar-toolbar" inert={toolbarInert} style={{ opacity: toolbarOpacity }}>
         {leading === 'drawer' && (
-          <Hint title="Open navigation menu">
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Open navigation menu"
-              onClick={onOpenDrawer}
-            >
-              <GlyphIcon glyph={menuGlyph} />
-            </IconButton>
-          </Hint>
+          <AppBarButton
+            label="Open navigation menu"
+            glyph={menuGlyph}
+            edgeStart
+            onClick={onOpenDrawer}
+          />
         )}
         {leading === 'back' && (
-          <Hint title="Back">
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-            >
-              <GlyphIcon glyph={backGlyph} />
-            </IconButton>
-          </Hint>
+          <AppBarButton label="Back" glyph={backGlyph} edgeStart onClick={() => navigator.pop()} />
         )}
-        <Typography
-          component="h1"
-          variant="h6"
-          noWrap
-          sx={{ flex: 1, ml: leading === 'none' ? 0 : '8px' }}
+        <h1
+          className="app-bar-title"
+          style={{
+            ...fontOf(muiTheme.typography.h6),
+            color: muiTheme.typography.h6.color,
+            marginLeft: leading === 'none' ? 0 : 8,
+          }}
         >
           {screen.title}
-        </Typography>
+        </h1>
         {buttons.map((action) => (
           <ActionButton key={action.key} action={action} context={context} />
         ))}
         {overflow.length > 0 && <OverflowMenu actions={overflow} context={context} />}
-      </Toolbar>
+      </div>
       {overlay}
-    </AppBar>
+    </header>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
@@ -13,11 +13,12 @@ import { BannerSlot, BottomTabStrip } from './BannerSlot';
 import { CrossFade } from './CrossFade';
 import { useDrawerBuilder } from './DrawerHost';
 import { NowPlayingSlot } from './NowPlayingSlot';
-import { pictureBackground } from './pictures';
+import { backgroundImageOf, pictureBackground } from './pictures';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SearchBar } from './search/SearchBar';
 import { searchResults } from './search/searchResults';
 import { useFrameSearch, useShownResults, type FrameSearch } from './search/useFrameSearch';
+import './screenFrame.css';
 
 export interface FrameParts {
   readonly theme: ThemeConfig;
@@ -99,13 +100,13 @@ function StandardBody({
         toolbarInert={searchOpen}
         overlay={<SearchBar state={search.barState} onSearchChanged={search.onSearchChanged} />}
       />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      <main className="screen-frame-body">
         <CrossFade
           showSecond={shown}
-          first={<Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{body}</Box>}
+          first={<div className="screen-frame-scroller">{body}</div>}
           second={<searchResults.View results={results} variant="standard" />}
         />
-      </Box>
+      </main>
     </>
   );
 }
@@ -135,18 +136,12 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
   return (
     <ThemeProvider theme={toMuiTheme(theme, reducedMotion)}>
       <CssBaseline />
-      <Box
+      <div
         {...swipe}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
+        className="screen-frame"
+        style={{
           backgroundColor: cssColor(theme.derived.scaffoldBackground),
-          ...background,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
+          backgroundImage: background && backgroundImageOf(background),
         }}
       >
         {variant === 'standard' ? (
@@ -160,12 +155,12 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
           />
         ) : (
           // The dashboard marks its own main area: its app bar scrolls with the body.
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{body}</Box>
+          <div className="screen-frame-body">{body}</div>
         )}
         <NowPlayingSlot screen={screen} />
         <BannerSlot screen={screen} />
         <BottomTabStrip />
-      </Box>
+      </div>
     </ThemeProvider>
   );
 }

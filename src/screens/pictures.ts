@@ -36,3 +36,19 @@ export function pictureBackground(
     [imageSetTypes]: { backgroundImage: `image-set(${[...candidates, original].join(', ')})` },
   };
 }
+
+let imageSetTypesSupported: boolean | undefined;
+
+/**
+ * The background image of a picture background for an inline style: the `image-set()` where the
+ * browser chooses among its candidates by type, as the CSS rule would.
+ */
+export function backgroundImageOf(background: PictureBackground): string {
+  const byType = background[imageSetTypes];
+  if (!byType) return background.backgroundImage;
+  imageSetTypesSupported ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports(imageSetTypes.slice('@supports '.length));
+  return imageSetTypesSupported ? byType.backgroundImage : background.backgroundImage;
+}

@@ -446,7 +446,7 @@ test.describe('reduced motion', () => {
     await page.addInitScript(recordMotion);
     const seen = (await moveEverything(page)).join('\n');
     for (const expected of [
-      /clip-path on div\.MuiBox-root\[search-bar\]/,
+      /clip-path on div\.?\[search-bar\]/,
       /transform on div\.MuiPaper-root.*MuiDrawer-paper/,
       /height on div/,
       /transitionrun d on path/,

@@ -257,7 +257,7 @@ test.describe('on a tablet', () => {
   }) => {
     await openDashboard(page);
     const bar = visiblePage(page).getByRole('banner');
-    const toolbar = bar.locator('.MuiToolbar-root');
+    const toolbar = bar.locator('.app-bar-toolbar');
     expect((await toolbar.boundingBox())?.height).toBe(56);
     await bar.getByRole('button', { name: 'Search' }).click();
     const field = visiblePage(page).getByRole('textbox', { name: 'Search' });

@@ -76,7 +76,7 @@ test.describe('dashboard', () => {
 
   test('scrolling fades the toolbar out and moves the app bar off the screen', async ({ page }) => {
     await openDashboard(page);
-    const toolbar = visiblePage(page).locator('header .MuiToolbar-root');
+    const toolbar = visiblePage(page).locator('header .app-bar-toolbar');
     const opacity = () => toolbar.evaluate((element) => Number(getComputedStyle(element).opacity));
     const header = visiblePage(page).locator('header');
     const elevated = () =>

@@ -71,7 +71,8 @@ function variantStyle(role: TextRole, theme: ThemeConfig): TypographyStyle {
   };
 }
 
-function primarySurfaceVars(theme: ThemeConfig): Record<string, string> {
+/** The icon and text colours of a primary surface (the app bar), as CSS variables. */
+export function primarySurfaceVars(theme: ThemeConfig): Record<string, string> {
   const vars: Record<string, string> = {
     [iconColorVar]: iconColor(theme.primaryIconTheme),
     [iconSizeVar]: px(theme.primaryIconTheme.size),

@@ -1,10 +1,9 @@
-import { Box } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { DashboardTile, DashboardScreenConfig } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { useBouncingScroll } from '@/screens/bouncingScroll';
-import { fadeSx } from '@/screens/CrossFade';
+import { fadeClass } from '@/screens/CrossFade';
 import { appBarElevation, ScreenAppBar, toolbarHeight } from '@/screens/ScreenAppBar';
 import type { FrameParts } from '@/screens/ScreenFrame';
 import { SearchBar } from '@/screens/search/SearchBar';
@@ -16,6 +15,7 @@ import { gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
 import { tileBox } from './tileBox';
 import { TileView } from './TileView';
+import './dashboard.css';
 
 const headerHeight = `calc(env(safe-area-inset-top, 0px) + ${toolbarHeight}px)`;
 
@@ -69,16 +69,9 @@ const TileGrid = memo(function TileGrid({
   return (
     // Cells are square: a row is as high as the container is wide, divided by the columns.
     // Beside a notch in landscape the tiles stay in the safe area.
-    <Box
-      ref={widthRef}
-      sx={{
-        containerType: 'inline-size',
-        ml: 'env(safe-area-inset-left, 0px)',
-        mr: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
-      <Box
-        sx={{
+    <div ref={widthRef} className="tile-grid">
+      <div
+        style={{
           display: 'grid',
           gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))`,
           gridAutoRows: `calc(100cqw / ${count})`,
@@ -103,8 +96,8 @@ const TileGrid = memo(function TileGrid({
             </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -127,24 +120,16 @@ export function DashboardView({
   const { shown, results } = useShownResults(search.resultsState);
   const { scrollerRef, contentRef } = useBouncingScroll();
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box
+    <div className="dashboard">
+      <div
         ref={scrollerRef}
         data-testid="dashboard-scroll"
+        className="dashboard-scroll"
         onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowX: 'hidden',
-          overflowY: shown ? 'hidden' : 'auto',
-          overscrollBehaviorY: 'none',
-          // Phones show no scrollbar here; on desktop it would narrow the tiles.
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        style={{ overflowY: shown ? 'hidden' : 'auto' }}
       >
-        <Box ref={contentRef}>
-          <Box sx={{ position: 'relative', zIndex: 2 }}>
+        <div ref={contentRef}>
+          <div className="dashboard-app-bar">
             <ScreenAppBar
               screen={screen}
               theme={theme}
@@ -157,28 +142,22 @@ export function DashboardView({
                 <SearchBar state={search.barState} onSearchChanged={search.onSearchChanged} />
               }
             />
-          </Box>
+          </div>
           {/* The main area is the grid, or the search results while they show. */}
-          <Box role={shown ? undefined : 'main'} inert={shown} sx={fadeSx(!shown)}>
+          <div role={shown ? undefined : 'main'} inert={shown} className={fadeClass(!shown)}>
             <TileGrid tiles={tiles} columns={screen.columns} theme={theme} />
-          </Box>
-        </Box>
-      </Box>
-      <Box
+          </div>
+        </div>
+      </div>
+      <div
         role={shown ? 'main' : undefined}
         inert={!shown}
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          // Right below the app bar, wherever scrolling has left it.
-          top: `max(0px, calc(${headerHeight} - ${offset}px))`,
-          ...fadeSx(shown),
-        }}
+        className={`dashboard-results ${fadeClass(shown)}`}
+        // Right below the app bar, wherever scrolling has left it.
+        style={{ top: `max(0px, calc(${headerHeight} - ${offset}px))` }}
       >
         <searchResults.View results={results} variant="dashboard" />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

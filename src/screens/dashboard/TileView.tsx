@@ -1,4 +1,3 @@
-import { ButtonBase } from '@mui/material';
 import { useTheme, type TypographyStyle } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
@@ -10,7 +9,9 @@ import { srcSetOf } from '@/screens/pictures';
 import { textStyleCss } from '@/screens/textStyleCss';
 import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
+import { RippleButton } from '@/toolkit/RippleButton';
 import type { TileBox } from './tileBox';
+import './tile.css';
 
 /** What a tap on the tile does: open its screen, or its web address for a link card. */
 function useTileTap(tile: DashboardTile): () => void {
@@ -21,8 +22,8 @@ function useTileTap(tile: DashboardTile): () => void {
   return () => open(tile.url);
 }
 
-// The dashboard draws many tiles in its first frame: plain elements with inline styles keep
-// that frame free of per-element style-engine work. Only the tap target is a styled component.
+// The dashboard draws many tiles in its first frame: plain elements with inline styles and static
+// CSS keep that frame free of per-element style-engine work.
 const cardStyle: CSSProperties = {
   position: 'absolute',
   overflow: 'hidden',
@@ -48,13 +49,6 @@ const captionStyle: CSSProperties = {
   textAlign: 'left',
 };
 const gapStyle: CSSProperties = { height: '2.5px' };
-const tapTargetSx = {
-  position: 'absolute',
-  inset: 0,
-  display: 'block',
-  zIndex: 1,
-  borderRadius: 'inherit',
-} as const;
 
 /** The font of a text variant of the theme, as an inline style. */
 function fontOf(variant: TypographyStyle): CSSProperties {
@@ -91,6 +85,8 @@ export const TileView = memo(function TileView({
         borderRadius: `${tile.shape.cornerRadius}px`,
         border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
         backgroundColor: cssColor(tile.cardColor),
+        // The keyboard focus ring (tile.css).
+        ['--tile-ring-color' as string]: cssColor(theme.palette.primary),
       }}
     >
       {/* The first screen's pictures come first; those below it wait until they are near. */}
@@ -114,19 +110,10 @@ export const TileView = memo(function TileView({
           style={pictureStyle}
         />
       </picture>
-      <ButtonBase
-        focusRipple
+      <RippleButton
+        className="tile-tap"
         onClick={onTap}
         aria-label={tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title}
-        sx={{
-          ...tapTargetSx,
-          // A ring that shows on the picture and on the caption alike.
-          '&.Mui-focusVisible': {
-            outline: `3px solid ${cssColor(theme.palette.primary)}`,
-            outlineOffset: '-3px',
-            boxShadow: 'inset 0 0 0 5px white',
-          },
-        }}
       />
       <div style={{ ...captionStyle, backgroundColor: cssColor(tile.captionColor) }}>
         <p

@@ -1,11 +1,11 @@
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import type { PopoverPosition } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { RingtoneKind, ringtoneKinds } from '@/media/RingtoneKind';
 import { ringtoneChannelName, RingtoneSetter } from '@/media/RingtoneSetter';
 import type { AppBarAction, AppBarActionContext } from '@/screens/AppBarAction';
+import { AppBarButton } from '@/screens/AppBarButton';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
-import { Hint } from '@/toolkit/Hint';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { print } from '@/toolkit/log';
 
@@ -114,19 +114,15 @@ function SetAsButton({
 }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   return (
-    <Hint title={setAsLabel}>
-      <IconButton
-        ref={button}
-        color="inherit"
-        aria-label={setAsLabel}
-        aria-haspopup="menu"
-        onClick={() => {
-          if (button.current) openMenu(context, kinds, button.current);
-        }}
-      >
-        <GlyphIcon glyph={setAsGlyph} />
-      </IconButton>
-    </Hint>
+    <AppBarButton
+      label={setAsLabel}
+      glyph={setAsGlyph}
+      opensMenu
+      buttonRef={button}
+      onClick={() => {
+        if (button.current) openMenu(context, kinds, button.current);
+      }}
+    />
   );
 }
 

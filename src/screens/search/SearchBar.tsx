@@ -1,14 +1,13 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyPart } from '@/toolkit/lazyPart';
-import { whenReducedMotion } from '@/toolkit/reducedMotion';
 import { useSelect } from '@/toolkit/useHolder';
 import { whenIdle } from '@/toolkit/whenIdle';
 import type { SearchBarState } from './SearchBarState';
 import { searchResults } from './searchResults';
+import './searchBar.css';
 
+/** How long the bar takes to slide in or out (searchBar.css). */
 const revealDurationMs = 400;
-const standardEase = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 // The field's code loads after the first frame, or when the bar first opens.
 const searchField = lazyPart(() => import('./SearchField').then((module) => module.SearchField));
@@ -77,29 +76,15 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
     state.closeSearch();
   };
   return (
-    <Box
+    <div
       data-testid="search-bar"
+      className={open ? 'search-bar open' : 'search-bar'}
+      style={{ height }}
       aria-hidden={open ? undefined : true}
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || !open) return;
         event.preventDefault();
         close();
-      }}
-      sx={{
-        position: 'absolute',
-        top: 'env(safe-area-inset-top, 0px)',
-        left: 0,
-        right: 0,
-        height,
-        zIndex: 1,
-        clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 0 100%)',
-        '&:dir(rtl)': { clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 100% 0 0)' },
-        // Inherited, not 'visible': an open bar of a page below must not show over the top one.
-        visibility: open ? 'inherit' : 'hidden',
-        transition: open
-          ? `clip-path ${revealDurationMs}ms ${standardEase}`
-          : `clip-path ${revealDurationMs}ms ${standardEase}, visibility 0s linear ${revealDurationMs}ms`,
-        [whenReducedMotion]: { transition: 'none' },
       }}
     >
       {contentsShown && (
@@ -118,6 +103,6 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }
