@@ -1,10 +1,4 @@
-import {
-  alpha,
-  getOverlayAlpha,
-  useTheme,
-  type Theme,
-  type TypographyStyle,
-} from '@mui/material/styles';
+import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styles';
 import { useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ActivePlayerContext } from '@/audio/ActivePlayerContext';
 import { AppServicesContext } from '@/core/AppServices';
@@ -19,6 +13,7 @@ import { whenIdle } from '@/toolkit/whenIdle';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 import { appBarActionsOf } from './appBarActions';
 import { AppBarButton } from './AppBarButton';
+import { variantFont } from './textStyleCss';
 import './appBar.css';
 
 export const toolbarHeight = 56;
@@ -97,12 +92,6 @@ function OverflowMenu({
   return (
     <AppBarButton label="More options" glyph={overflowGlyph} onClick={open} buttonRef={anchor} />
   );
-}
-
-function fontOf(variant: TypographyStyle): CSSProperties {
-  const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
-    variant;
-  return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };
 }
 
 /**
@@ -191,7 +180,7 @@ export function ScreenAppBar({
         <h1
           className="app-bar-title"
           style={{
-            ...fontOf(muiTheme.typography.h6),
+            ...variantFont(muiTheme.typography.h6),
             color: muiTheme.typography.h6.color,
             marginLeft: leading === 'none' ? 0 : 8,
           }}

@@ -1,3 +1,4 @@
+import type { TypographyStyle } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { cssColor } from '@/toolkit/Color';
 import type { TextStyle } from '@/toolkit/TextStyle';
@@ -13,4 +14,11 @@ export function textStyleCss(style: TextStyle): CSSProperties {
   if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
   if (style.height !== undefined) css.lineHeight = style.height;
   return css;
+}
+
+/** The font of a text variant of the MUI theme, for an inline style (no style-engine work). */
+export function variantFont(variant: TypographyStyle): CSSProperties {
+  const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
+    variant;
+  return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };
 }

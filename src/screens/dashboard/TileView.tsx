@@ -1,4 +1,4 @@
-import { useTheme, type TypographyStyle } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import { coverWidth } from '@/core/config/PictureSet';
@@ -6,7 +6,7 @@ import type { DashboardTile } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { useOpenUrl } from '@/screens/openUrl';
 import { srcSetOf } from '@/screens/pictures';
-import { textStyleCss } from '@/screens/textStyleCss';
+import { textStyleCss, variantFont } from '@/screens/textStyleCss';
 import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { RippleButton } from '@/toolkit/RippleButton';
@@ -49,13 +49,6 @@ const captionStyle: CSSProperties = {
   textAlign: 'left',
 };
 const gapStyle: CSSProperties = { height: '2.5px' };
-
-/** The font of a text variant of the theme, as an inline style. */
-function fontOf(variant: TypographyStyle): CSSProperties {
-  const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
-    variant;
-  return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };
-}
 
 /** A picture card with a caption panel; the whole card is one tap target. */
 export const TileView = memo(function TileView({
@@ -118,7 +111,7 @@ export const TileView = memo(function TileView({
       <div style={{ ...captionStyle, backgroundColor: cssColor(tile.captionColor) }}>
         <p
           style={{
-            ...fontOf(typography.h6),
+            ...variantFont(typography.h6),
             margin: 0,
             // An empty line keeps one line's height.
             minHeight: '1lh',
@@ -131,7 +124,7 @@ export const TileView = memo(function TileView({
         <div style={gapStyle} />
         <p
           style={{
-            ...fontOf(typography.subtitle2),
+            ...variantFont(typography.subtitle2),
             margin: 0,
             // An empty line keeps one line's height.
             minHeight: '1lh',
