@@ -10,6 +10,7 @@ import { settingsOrigin } from './src/app/settingsAddress.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
 import { srcAlias } from './tools/srcAlias.mjs';
 
@@ -286,6 +287,7 @@ export default defineConfig({
     react(),
     appDescriptionPlugin(folder, description),
     picturePlugin(folder, description),
+    iconFontPlugin(description),
     webManifestPlugin(),
     precachePlugin(),
     e2eBuildMarkerPlugin(),

@@ -1,8 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { catalogueTrack } from './catalogue';
 import {
+  button,
   dashboardRoute,
   callHook,
   hideAndShow,
+  openPlayer,
   serveSettings,
   settingsHost,
   visiblePage,
@@ -99,4 +102,25 @@ test('the page opens its connection to the settings server while the script down
   const html = await (await page.request.get('/')).text();
   // Without credentials, as the ping's fetch asks, or the browser opens a second connection.
   expect(html).toContain(`<link rel="preconnect" href="https://${settingsHost}" crossorigin>`);
+});
+
+test("the app's icons come from a small face of the icon font; the whole font is not fetched", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  await serveSettings(page);
+  await page.goto('/');
+  await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  const player = await openPlayer(page, catalogueTrack(0).route);
+  await expect(button(player, 'Play')).toBeVisible();
+  // The menu, search, info, back and player glyphs are all drawn from it.
+  expect(
+    await page.evaluate(() => document.fonts.check('24px MaterialIcons', '\ue5d2\ue037')),
+  ).toBe(true);
+  expect(fonts.filter((path) => path.includes('material-icons'))).toEqual([
+    expect.stringMatching(/\/material-icons-app-[\w-]+\.woff2$/),
+  ]);
 });
