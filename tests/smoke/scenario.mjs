@@ -190,8 +190,10 @@ export function smokeSuite(engine, launch) {
       await waitFor(page, screen, (seen) => !seen.closeAd && seen.route.startsWith('/dashboard_'), {
         what: 'the dashboard',
       });
-      const tiles = await page.evaluate(tilePictures);
-      assert.ok(tiles.length >= 20, `${tiles.length} tiles with pictures`);
+      // The tiles below the first screen are filled a frame after it.
+      const tiles = await waitFor(page, tilePictures, (all) => all.length >= 20, {
+        what: 'every tile with its picture',
+      });
       assert.deepEqual(
         tiles.filter((tile) => tile.width === 0).map((tile) => tile.label),
         [],
