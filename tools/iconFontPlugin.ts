@@ -2,6 +2,7 @@
 // build cuts the glyphs the app draws into a face of their own, about 1 KB; the whole font stays
 // as a second face for every other code point, which the browser fetches only if one is drawn.
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import subsetFont from 'subset-font';
@@ -75,9 +76,7 @@ async function splitFaces(css: string, cssFile: string, codePoints: number[]): P
   const text = String.fromCodePoint(...new Set(codePoints));
   const key = createHash('sha256').update(full).update(text).digest('hex').slice(0, 12);
   const file = join(cacheFolder, `material-icons-app-${key}.woff2`);
-  try {
-    await readFile(file);
-  } catch {
+  if (!existsSync(file)) {
     await mkdir(cacheFolder, { recursive: true });
     await writeFile(file, await subsetFont(full, text, { targetFormat: 'woff2' }));
   }
