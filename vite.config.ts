@@ -345,5 +345,7 @@ export default defineConfig({
     restoreMocks: true,
     // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
     testTimeout: 20_000,
+    // A file's first load of the lazy parts (MUI among them) happens in its setup hook.
+    hookTimeout: 60_000,
   },
 });

@@ -1,13 +1,14 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AudioDepsContext } from '@/audio/AudioDeps';
 import { AppServicesContext } from '@/core/AppServices';
 import type { AppConfig } from '@/core/config/AppConfig';
 import { findScreenEntry } from '@/core/config/ScreenConfig';
 import { RouteObserver } from '@/core/RouteTracker';
-import { toMuiTheme } from '@/core/theme/muiTheme';
+import { ScreenThemeContext } from '@/core/theme/ScreenTheme';
 import { appDrawerBuilder } from '@/screens/drawer/appDrawer';
 import { DrawerContext } from '@/screens/DrawerHost';
+import { PageBaseline } from '@/screens/PageBaseline';
+import { preloadSnackBar, SnackBar } from '@/screens/snackBar';
 import {
   browserHistory,
   StackNavigator,
@@ -15,8 +16,8 @@ import {
   type PageBuilder,
 } from '@/toolkit/Navigator';
 import { NavigatorView } from '@/toolkit/NavigatorView';
-import { useReducedMotion } from '@/toolkit/reducedMotion';
 import { SnackBarHost } from '@/toolkit/SnackBars';
+import { whenIdle } from '@/toolkit/whenIdle';
 import { splashRoute } from './DeepLinkHandler';
 import { documentTitle } from './documentTitle';
 import { buildPage, NotFoundPage } from './pages';
@@ -71,7 +72,7 @@ export function AppRoot({
     return created;
   });
 
-  const reducedMotion = useReducedMotion();
+  useEffect(() => whenIdle(() => void preloadSnackBar().catch(() => undefined)), []);
 
   useEffect(() => {
     services.navigatorKey.attach(navigator);
@@ -88,13 +89,13 @@ export function AppRoot({
   return (
     <AppServicesContext.Provider value={services}>
       <AudioDepsContext.Provider value={services.audio}>
-        <ThemeProvider theme={toMuiTheme(services.config.theme, reducedMotion)}>
-          <CssBaseline />
+        <ScreenThemeContext.Provider value={services.config.theme}>
+          <PageBaseline theme={services.config.theme} />
           <DrawerContext.Provider value={appDrawerBuilder}>
             <NavigatorView navigator={navigator} />
           </DrawerContext.Provider>
-          <SnackBarHost service={services.snackBars} />
-        </ThemeProvider>
+          <SnackBarHost service={services.snackBars} Bar={SnackBar} />
+        </ScreenThemeContext.Provider>
       </AudioDepsContext.Provider>
     </AppServicesContext.Provider>
   );

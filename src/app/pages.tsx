@@ -1,8 +1,6 @@
-import { Box, Typography } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useAppConfig } from '@/core/AppServices';
 import { findScreenEntry, type ScreenEntry } from '@/core/config/ScreenConfig';
-import { AboutPage } from '@/screens/about/AboutPage';
 import { DashboardView } from '@/screens/dashboard/DashboardView';
 import { ScreenFrame } from '@/screens/ScreenFrame';
 import { FrameSearchScope } from '@/screens/search/useFrameSearch';
@@ -12,6 +10,14 @@ const AudioPlayerPage = lazy(() =>
   import('@/screens/player/AudioPlayerPage').then((module) => ({
     default: module.AudioPlayerPage,
   })),
+);
+
+// So is the about screen, and the page for an unknown route.
+const AboutPage = lazy(() =>
+  import('@/screens/about/AboutPage').then((module) => ({ default: module.AboutPage })),
+);
+const MissingPage = lazy(() =>
+  import('./NotFoundPage').then((module) => ({ default: module.NotFoundPage })),
 );
 
 /** The page of a configured screen, from the configuration the view tree provides. */
@@ -35,7 +41,9 @@ function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
     case 'about':
       return (
         <ScreenFrame screen={screen}>
-          <AboutPage screen={screen} />
+          <Suspense fallback={null}>
+            <AboutPage screen={screen} />
+          </Suspense>
         </ScreenFrame>
       );
   }
@@ -52,13 +60,8 @@ export function buildPage(entry: ScreenEntry): ReactNode {
 /** Shown for a route name the route table does not know. */
 export function NotFoundPage({ name }: { name: string }): ReactNode {
   return (
-    <Box role="alert" sx={{ p: 3, position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-      <Typography variant="h5" component="h1" sx={{ color: 'text.primary' }}>
-        Page not found
-      </Typography>
-      <Typography sx={{ mt: 1, color: 'text.secondary' }}>
-        There is no page named {name}.
-      </Typography>
-    </Box>
+    <Suspense fallback={null}>
+      <MissingPage name={name} />
+    </Suspense>
   );
 }

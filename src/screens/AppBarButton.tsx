@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { PlainGlyphIcon } from '@/toolkit/GlyphIcon';
 import { Hint } from '@/toolkit/Hint';
 import type { IconGlyph } from '@/toolkit/IconGlyph';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
 import { RippleButton } from '@/toolkit/RippleButton';
 import './appBar.css';
 

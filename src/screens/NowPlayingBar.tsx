@@ -11,6 +11,7 @@ import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { useObservable } from '@/toolkit/useHolder';
+import { themed } from './MuiThemeScope';
 
 const noteGlyph = materialIcon(0xe415);
 const playGlyph = materialIcon(0xe037);
@@ -109,7 +110,7 @@ function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactN
  * button, and a way back to the track's screen (through the screen navigator, so an
  * interstitial may come first).
  */
-export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
+function NowPlayingBarContent({ screen }: { screen: ScreenConfig }): ReactNode {
   const { config, screenNavigator } = useAppServices();
   const audio = useAudioDeps();
   const navigator = useNavigator();
@@ -177,3 +178,6 @@ export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
     </Box>
   );
 }
+
+/** {@link NowPlayingBarContent} in the screen's MUI theme. */
+export const NowPlayingBar = themed(NowPlayingBarContent);

@@ -1,6 +1,7 @@
 import { Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
+import { themed } from './MuiThemeScope';
 
 export interface OverflowMenuPopupProps {
   actions: readonly AppBarAction[];
@@ -10,7 +11,7 @@ export interface OverflowMenuPopupProps {
 }
 
 /** The app bar's overflow menu, as the pop-up route shows it. */
-export function OverflowMenuPopup({
+function OverflowMenuPopupContent({
   actions,
   context,
   anchor,
@@ -39,3 +40,6 @@ export function OverflowMenuPopup({
     </Menu>
   );
 }
+
+/** {@link OverflowMenuPopupContent} in the screen's MUI theme. */
+export const OverflowMenuPopup = themed(OverflowMenuPopupContent);

@@ -1,10 +1,17 @@
-import { alpha, getOverlayAlpha, useTheme, type Theme } from '@mui/material/styles';
 import { useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ActivePlayerContext } from '@/audio/ActivePlayerContext';
 import { AppServicesContext } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
-import { primarySurfaceVars } from '@/core/theme/muiTheme';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import {
+  elevationOverlayAlpha,
+  elevationShadow,
+  hoverOpacity,
+  primarySurfaceVars,
+  primaryTextColor,
+  variantStyle,
+  withAlpha,
+} from '@/core/theme/themeStyles';
 import { cssColor, isOpaque } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { lazyPart } from '@/toolkit/lazyPart';
@@ -98,19 +105,15 @@ function OverflowMenu({
  * The bar's colours, shadow and the variables its contents read, as Material's app bar draws them:
  * the primary surface, or in a dark theme the paper with its elevation's lighter overlay.
  */
-function barStyle(theme: ThemeConfig, muiTheme: Theme, elevation: number): CSSProperties {
-  const { palette } = muiTheme;
-  const dark = palette.mode === 'dark';
-  const overlay = alpha('#fff', Number(getOverlayAlpha(elevation)));
+function barStyle(theme: ThemeConfig, elevation: number): CSSProperties {
+  const dark = theme.palette.brightness === 'dark';
+  const overlay = `rgba(255, 255, 255, ${elevationOverlayAlpha(elevation)})`;
   return {
     ...primarySurfaceVars(theme),
-    ['--app-bar-hover-color' as string]: muiTheme.alpha(
-      palette.action.active,
-      palette.action.hoverOpacity,
-    ),
-    backgroundColor: dark ? palette.background.paper : cssColor(theme.derived.appBarColor),
-    color: dark ? palette.text.primary : cssColor(theme.derived.onAppBarColor),
-    boxShadow: muiTheme.shadows[elevation],
+    ['--app-bar-hover-color' as string]: withAlpha(theme.iconTheme.color, hoverOpacity(theme)),
+    backgroundColor: cssColor(dark ? theme.derived.canvasColor : theme.derived.appBarColor),
+    color: dark ? primaryTextColor(theme) : cssColor(theme.derived.onAppBarColor),
+    boxShadow: elevationShadow(elevation),
     ...(dark ? { backgroundImage: `linear-gradient(${overlay}, ${overlay})` } : {}),
   };
 }
@@ -159,11 +162,11 @@ export function ScreenAppBar({
     actions ?? appBarActionsOf(screen.appBarActions),
     extraActions,
   );
-  const muiTheme = useTheme();
+  const title = variantStyle('headline6', theme);
   return (
     <header
       className="app-bar"
-      style={{ ...barStyle(theme, muiTheme, elevation ?? appBarElevation(theme)), position }}
+      style={{ ...barStyle(theme, elevation ?? appBarElevation(theme)), position }}
     >
       <div className="app-bar-toolbar" inert={toolbarInert} style={{ opacity: toolbarOpacity }}>
         {leading === 'drawer' && (
@@ -180,8 +183,8 @@ export function ScreenAppBar({
         <h1
           className="app-bar-title"
           style={{
-            ...variantFont(muiTheme.typography.h6),
-            color: muiTheme.typography.h6.color,
+            ...variantFont(title),
+            color: title.color,
             marginLeft: leading === 'none' ? 0 : 8,
           }}
         >

@@ -1,18 +1,17 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
-import { toMuiTheme } from '@/core/theme/muiTheme';
+import { ScreenThemeContext } from '@/core/theme/ScreenTheme';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
-import { useReducedMotion } from '@/toolkit/reducedMotion';
 import { useSelect } from '@/toolkit/useHolder';
 import type { AppBarAction } from './AppBarAction';
 import { BannerSlot, BottomTabStrip } from './BannerSlot';
 import { CrossFade } from './CrossFade';
 import { useDrawerBuilder } from './DrawerHost';
 import { NowPlayingSlot } from './NowPlayingSlot';
+import { PageBaseline } from './PageBaseline';
 import { backgroundImageOf, pictureBackground } from './pictures';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SearchBar } from './search/SearchBar';
@@ -117,7 +116,6 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
   const navigator = useNavigator();
   const drawer = useDrawerBuilder();
   const search = useFrameSearch();
-  const reducedMotion = useReducedMotion();
   const theme = screen.theme ?? config.theme;
   const openDrawer =
     screen.navigationMode === 'drawer' && drawer
@@ -134,8 +132,8 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
       )
     : undefined;
   return (
-    <ThemeProvider theme={toMuiTheme(theme, reducedMotion)}>
-      <CssBaseline />
+    <ScreenThemeContext.Provider value={theme}>
+      <PageBaseline theme={theme} />
       <div
         {...swipe}
         className="screen-frame"
@@ -161,6 +159,6 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
         <BannerSlot screen={screen} />
         <BottomTabStrip />
       </div>
-    </ThemeProvider>
+    </ScreenThemeContext.Provider>
   );
 }

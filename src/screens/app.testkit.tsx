@@ -121,14 +121,17 @@ export async function openDrawer() {
 }
 
 /**
- * Loads what the app root builds lazily (the drawer, the now-playing bar, the playback service
- * and its memory). A first load, module transform included, can outlast a `findBy` on a busy
+ * Loads what the app root builds lazily (the drawer, the now-playing bar, the search field and
+ * results, the about page, the playback service and its memory). A first load, module transform included, can outlast a `findBy` on a busy
  * machine, so a test file loads them before its first test rather than inside it.
  */
 export async function loadLazyParts(): Promise<void> {
   await Promise.all([
     import('./drawer/DrawerView'),
     import('./NowPlayingBar'),
+    import('./search/SearchField'),
+    import('./search/SearchResultsView'),
+    import('./about/AboutPage'),
     import('@/audio/createPlaybackService'),
     import('@/audio/PlaybackMemory'),
   ]);

@@ -1,5 +1,5 @@
-import type { TypographyStyle } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import type { VariantStyle } from '@/core/theme/themeStyles';
 import { cssColor } from '@/toolkit/Color';
 import type { TextStyle } from '@/toolkit/TextStyle';
 
@@ -16,8 +16,8 @@ export function textStyleCss(style: TextStyle): CSSProperties {
   return css;
 }
 
-/** The font of a text variant of the MUI theme, for an inline style (no style-engine work). */
-export function variantFont(variant: TypographyStyle): CSSProperties {
+/** The font of a theme's text variant, for an inline style. */
+export function variantFont(variant: VariantStyle): CSSProperties {
   const { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform } =
     variant;
   return { fontFamily, fontSize, fontWeight, fontStyle, letterSpacing, lineHeight, textTransform };

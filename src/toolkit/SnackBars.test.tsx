@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from './clock';
 import { SnackBarHost, SnackBarService } from './SnackBars';
+import { SwipeableBar } from './SwipeableBar';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -74,7 +75,7 @@ describe('SnackBarHost', () => {
     const service = new SnackBarService(systemClock);
     render(
       <ThemeProvider theme={theme}>
-        <SnackBarHost service={service} />
+        <SnackBarHost service={service} Bar={SwipeableBar} />
       </ThemeProvider>,
     );
     return service;

@@ -1,9 +1,8 @@
-import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from './clock';
-import { SwipeableBar } from './SwipeableBar';
 import { useObservable } from './useHolder';
+import './snackBars.css';
 
 type SnackBarKind = 'info' | 'error';
 
@@ -104,27 +103,22 @@ export class SnackBarService {
   }
 }
 
-/** Draws the service's current message at the bottom of the page; mount it once. */
-export function SnackBarHost({ service }: { service: SnackBarService }): ReactNode {
+/** The view of one message; `onDismiss` takes it off the screen. */
+export type SnackBarView = ComponentType<{ shown: ShownSnackBar; onDismiss: () => void }>;
+
+/** Draws the service's current message at the bottom of the page, with `Bar`; mount it once. */
+export function SnackBarHost({
+  service,
+  Bar,
+}: {
+  service: SnackBarService;
+  Bar: SnackBarView;
+}): ReactNode {
   const shown = useObservable(service.current$, service.current);
   if (!shown) return null;
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 'snackbar',
-        display: 'flex',
-        justifyContent: 'center',
-        p: 1,
-        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-        pointerEvents: 'none',
-        '& > *': { pointerEvents: 'auto' },
-      }}
-    >
-      <SwipeableBar key={shown.id} shown={shown} onDismiss={() => service.dismiss(shown.id)} />
-    </Box>
+    <div className="snack-bar-host">
+      <Bar key={shown.id} shown={shown} onDismiss={() => service.dismiss(shown.id)} />
+    </div>
   );
 }

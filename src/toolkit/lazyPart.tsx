@@ -2,8 +2,11 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { whenIdle } from './whenIdle';
 
 export interface LazyPart<P extends object> {
-  /** The part once its code is there; `fallback` (nothing by default) until then. */
-  readonly View: ComponentType<P & { fallback?: ReactNode }>;
+  /**
+   * The part once its code is there; `fallback` (nothing by default) until then. With `loadNow`
+   * the code is asked for at once rather than when the page is idle.
+   */
+  readonly View: ComponentType<P & { fallback?: ReactNode; loadNow?: boolean }>;
   /** Starts loading the code, if not yet; resolves when it is there. */
   preload(): Promise<ComponentType<P>>;
 }
@@ -27,24 +30,30 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
 
-  function View({ fallback = null, ...props }: P & { fallback?: ReactNode }): ReactNode {
+  function View({
+    fallback = null,
+    loadNow = false,
+    ...props
+  }: P & { fallback?: ReactNode; loadNow?: boolean }): ReactNode {
     const [component, setComponent] = useState(() => loaded);
     useEffect(() => {
       if (component) return undefined;
       let live = true;
-      const cancel = whenIdle(() => {
+      const show = () =>
         preload().then(
           (ready) => {
             if (live) setComponent(() => ready);
           },
           () => undefined,
         );
-      });
+      // A part someone has asked for already is shown as soon as it is there.
+      const cancel =
+        loadNow || loading ? (void show(), () => undefined) : whenIdle(() => void show());
       return () => {
         live = false;
         cancel();
       };
-    }, [component]);
+    }, [component, loadNow]);
     if (!component) return fallback;
     const Loaded = component;
     return <Loaded {...(props as P)} />;

@@ -1,7 +1,17 @@
+import { getOverlayAlpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
 import { appPalette, appTextStyles, buildAppTheme, buildScreenTheme } from './buildTheme';
 import { toMuiTheme } from './muiTheme';
+import {
+  elevationOverlayAlpha,
+  elevationShadow,
+  hoverOpacity,
+  pageBaselineVars,
+  primaryTextColor,
+  variantStyle,
+  withAlpha,
+} from './themeStyles';
 
 const fonts = new FakeFontProvider();
 const appTheme = buildAppTheme(appPalette, appTextStyles, fonts);
@@ -67,5 +77,46 @@ describe('toMuiTheme', () => {
   it('takes the mode from a dark palette', () => {
     const dark = buildAppTheme({ ...appPalette, brightness: 'dark' }, appTextStyles, fonts);
     expect(toMuiTheme(dark).palette.mode).toBe('dark');
+  });
+});
+
+describe('the plain styles of a theme agree with its MUI theme', () => {
+  const dark = buildAppTheme({ ...appPalette, brightness: 'dark' }, appTextStyles, fonts);
+  const themes = [
+    ['light', appTheme],
+    ['dark', dark],
+    ['screen', buildScreenTheme(appTheme, appPalette, fonts, { cardCornerRadius: 45 })],
+  ] as const;
+
+  it.each(themes)('text variants, body and hover colours (%s)', (_, record) => {
+    const mui = toMuiTheme(record);
+    const roles = [
+      ['headline6', 'h6'],
+      ['subtitle2', 'subtitle2'],
+      ['bodyText1', 'body1'],
+    ] as const;
+    for (const [role, variant] of roles) {
+      expect(mui.typography[variant]).toMatchObject(variantStyle(role, record));
+    }
+    expect(pageBaselineVars(record)).toMatchObject({
+      '--page-background': mui.palette.background.default,
+      '--page-color': mui.typography.body1.color,
+      '--page-font-family': mui.typography.body1.fontFamily,
+      '--page-font-size': mui.typography.body1.fontSize,
+    });
+    expect(primaryTextColor(record)).toBe(mui.palette.text.primary);
+    expect(withAlpha(record.iconTheme.color, hoverOpacity(record))).toBe(
+      mui.alpha(mui.palette.action.active, mui.palette.action.hoverOpacity),
+    );
+  });
+
+  it("draws Material's elevation shadows and overlays", () => {
+    const mui = toMuiTheme(appTheme);
+    for (let elevation = 0; elevation <= 24; elevation++) {
+      expect(elevationShadow(elevation)).toBe(mui.shadows[elevation]);
+      expect(elevationOverlayAlpha(elevation)).toBe(getOverlayAlpha(elevation));
+    }
+    expect(elevationOverlayAlpha(0.5)).toBe(getOverlayAlpha(0.5));
+    expect([elevationShadow(-1), elevationShadow(30)]).toEqual([mui.shadows[0], mui.shadows[24]]);
   });
 });

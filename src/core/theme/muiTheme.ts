@@ -1,13 +1,21 @@
 import {
   createTheme,
   type Theme,
-  type TypographyStyle,
   type TypographyVariant,
   type TypographyVariantsOptions,
 } from '@mui/material/styles';
-import { alphaOf, cssColor, withOpacity, type Argb } from '@/toolkit/Color';
-import type { TextStyle } from '@/toolkit/TextStyle';
-import { textRoles, type IconThemeData, type TextRole, type ThemeConfig } from './ThemeConfig';
+import { cssColor, withOpacity } from '@/toolkit/Color';
+import { textRoles, type TextRole, type ThemeConfig } from './ThemeConfig';
+import {
+  css,
+  iconColor,
+  iconColorVar,
+  iconSizeVar,
+  primarySurfaceVars,
+  primaryTextColor,
+  px,
+  variantStyle,
+} from './themeStyles';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -34,54 +42,6 @@ const variantOf: Readonly<Record<TextRole, TypographyVariant>> = {
   button: 'button',
   overline: 'overline',
 };
-
-// Icons and text take their colours from these variables, so a surface can switch its contents to
-// the primary icon and text themes (the app bar does) while explicit colours still win.
-const iconColorVar = '--app-icon-color';
-const iconSizeVar = '--app-icon-size';
-const textColorVar = (role: TextRole) => `--app-text-${role}`;
-
-function css(color: Argb | undefined, fallback: Argb): string {
-  return cssColor(color ?? fallback);
-}
-
-function iconColor(icon: IconThemeData): string {
-  return cssColor(withOpacity(icon.color, (alphaOf(icon.color) / 255) * icon.opacity));
-}
-
-function px(value: number): string {
-  return `${value}px`;
-}
-
-function variantStyle(role: TextRole, theme: ThemeConfig): TypographyStyle {
-  const style: TextStyle = theme.textTheme[role];
-  const base: TextStyle = theme.typography.geometry[role];
-  const fontSize = style.fontSize ?? base.fontSize;
-  const letterSpacing = style.letterSpacing ?? base.letterSpacing;
-  return {
-    fontFamily: style.fontFamily ?? theme.fontFamily,
-    fontSize: fontSize === undefined ? undefined : px(fontSize),
-    fontWeight: style.fontWeight ?? base.fontWeight,
-    fontStyle: style.fontStyle ?? 'normal',
-    letterSpacing: letterSpacing === undefined ? undefined : px(letterSpacing),
-    // Without a height, lines are as tall as the font's own metrics.
-    lineHeight: style.height ?? 'normal',
-    textTransform: 'none',
-    color: `var(${textColorVar(role)}, ${css(style.color, theme.palette.onBackground)})`,
-  };
-}
-
-/** The icon and text colours of a primary surface (the app bar), as CSS variables. */
-export function primarySurfaceVars(theme: ThemeConfig): Record<string, string> {
-  const vars: Record<string, string> = {
-    [iconColorVar]: iconColor(theme.primaryIconTheme),
-    [iconSizeVar]: px(theme.primaryIconTheme.size),
-  };
-  for (const role of textRoles) {
-    vars[textColorVar(role)] = css(theme.primaryTextTheme[role].color, theme.derived.onAppBarColor);
-  }
-  return vars;
-}
 
 /** Drawn around whatever has the keyboard focus; the ripple alone is too faint to find. */
 const focusRing = { outline: '2px solid currentColor', outlineOffset: -2 } as const;
@@ -111,7 +71,7 @@ const reducedMotionOptions = {
 function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
   const { palette, derived, textTheme, iconTheme, cardTheme } = theme;
   const typography: TypographyVariantsOptions = { fontFamily: theme.fontFamily };
-  for (const role of textRoles) typography[variantOf[role]] = variantStyle(role, theme);
+  for (const role of textRoles) typography[variantOf[role]] = { ...variantStyle(role, theme) };
   const iconSize = `var(${iconSizeVar}, ${px(iconTheme.size)})`;
 
   const muiTheme = createTheme({
@@ -135,7 +95,7 @@ function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
       },
       divider: cssColor(derived.dividerColor),
       text: {
-        primary: css(textTheme.bodyText2.color, palette.onBackground),
+        primary: primaryTextColor(theme),
         secondary: css(textTheme.caption.color, palette.onBackground),
         disabled: cssColor(withOpacity(palette.onBackground, 0.38)),
       },
@@ -146,9 +106,6 @@ function build(theme: ThemeConfig, reducedMotion: boolean): Theme {
     // are all placed from it.
     mixins: { toolbar: { minHeight: 56 } },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: { ':focus-visible': focusRing },
-      },
       MuiButtonBase: {
         ...(reducedMotion ? reducedMotionOptions.components.MuiButtonBase : {}),
         styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },

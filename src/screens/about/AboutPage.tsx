@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { AboutScreenConfig } from '@/core/config/ScreenConfig';
+import { themed } from '@/screens/MuiThemeScope';
 import { useOpenUrl } from '@/screens/openUrl';
 import { cssColor } from '@/toolkit/Color';
 
@@ -20,7 +21,7 @@ function FlexGap({ weight, name }: { weight: number; name: string }) {
  * Who made the app and which versions run, with the developer's page button. A background
  * picture, when the screen has one (the frame draws it), is darkened.
  */
-export function AboutPage({ screen }: { screen: AboutScreenConfig }): ReactNode {
+function AboutPageContent({ screen }: { screen: AboutScreenConfig }): ReactNode {
   const { config } = useAppServices();
   const backgroundImage = screen.backgroundImage;
   const open = useOpenUrl();
@@ -93,3 +94,6 @@ export function AboutPage({ screen }: { screen: AboutScreenConfig }): ReactNode 
     </Box>
   );
 }
+
+/** {@link AboutPageContent} in the screen's MUI theme. */
+export const AboutPage = themed(AboutPageContent);

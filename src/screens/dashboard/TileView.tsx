@@ -1,9 +1,9 @@
-import { useTheme } from '@mui/material/styles';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import { coverWidth } from '@/core/config/PictureSet';
 import type { DashboardTile } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { variantStyle } from '@/core/theme/themeStyles';
 import { useOpenUrl } from '@/screens/openUrl';
 import { srcSetOf } from '@/screens/pictures';
 import { textStyleCss, variantFont } from '@/screens/textStyleCss';
@@ -62,7 +62,6 @@ export const TileView = memo(function TileView({
   theme: ThemeConfig;
 } & TileBox): ReactNode {
   const { platform, config } = useAppServices();
-  const { typography } = useTheme();
   const onTap = useTileTap(tile);
   const onSurface = cssColor(theme.palette.onSurface);
   const picture = config.pictures?.[tile.image];
@@ -111,7 +110,7 @@ export const TileView = memo(function TileView({
       <div style={{ ...captionStyle, backgroundColor: cssColor(tile.captionColor) }}>
         <p
           style={{
-            ...variantFont(typography.h6),
+            ...variantFont(variantStyle('headline6', theme)),
             margin: 0,
             // An empty line keeps one line's height.
             minHeight: '1lh',
@@ -124,7 +123,7 @@ export const TileView = memo(function TileView({
         <div style={gapStyle} />
         <p
           style={{
-            ...variantFont(typography.subtitle2),
+            ...variantFont(variantStyle('subtitle2', theme)),
             margin: 0,
             // An empty line keeps one line's height.
             minHeight: '1lh',

@@ -5,6 +5,7 @@ import { useAudioDeps } from '@/audio/AudioDeps';
 import { useAppServices } from '@/core/AppServices';
 import type { DrawerConfig } from '@/core/config/AppConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { themed } from '@/screens/MuiThemeScope';
 import { nowPlaying$ } from '@/screens/NowPlayingBar';
 import { cssColor } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
@@ -122,4 +123,4 @@ function AppDrawer({ close }: { close: () => void }): ReactNode {
   return <DrawerView drawer={config.drawer} theme={config.theme} close={close} />;
 }
 
-export default AppDrawer;
+export default themed(AppDrawer);

@@ -9,6 +9,7 @@ import type { AudioPlayerScreenConfig } from '@/core/config/ScreenConfig';
 import { ringtoneChannelName } from '@/media/RingtoneSetter';
 import type { AppBarAction } from '@/screens/AppBarAction';
 import { appBarActionsOf } from '@/screens/appBarActions';
+import { MuiThemeScope } from '@/screens/MuiThemeScope';
 import { ScreenFrame } from '@/screens/ScreenFrame';
 import { ShareAction } from '@/screens/ShareAction';
 import { PlayerBody } from './PlayerBody';
@@ -41,7 +42,8 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   useEffect(() => () => controller.close(), [controller]);
   useErrorNotices(controller);
   usePlayerShortcuts(controller, screen.route);
-  const { channels } = useAppServices().platform;
+  const { config, platform } = useAppServices();
+  const { channels } = platform;
   const canSetSounds = channels(ringtoneChannelName).connected !== false;
   const actions = useMemo<readonly AppBarAction[]>(
     () => [
@@ -53,9 +55,12 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   );
   return (
     <ActivePlayerContext.Provider value={controller}>
-      <ScreenFrame screen={screen} actions={actions}>
-        <PlayerBody controller={controller} screen={screen} />
-      </ScreenFrame>
+      {/* The app bar's actions draw MUI components too. */}
+      <MuiThemeScope theme={screen.theme ?? config.theme}>
+        <ScreenFrame screen={screen} actions={actions}>
+          <PlayerBody controller={controller} screen={screen} />
+        </ScreenFrame>
+      </MuiThemeScope>
     </ActivePlayerContext.Provider>
   );
 }

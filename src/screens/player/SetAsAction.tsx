@@ -5,6 +5,7 @@ import { RingtoneKind, ringtoneKinds } from '@/media/RingtoneKind';
 import { ringtoneChannelName, RingtoneSetter } from '@/media/RingtoneSetter';
 import type { AppBarAction, AppBarActionContext } from '@/screens/AppBarAction';
 import { AppBarButton } from '@/screens/AppBarButton';
+import { MuiThemeScope } from '@/screens/MuiThemeScope';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { print } from '@/toolkit/log';
@@ -101,7 +102,9 @@ function openMenu(
 ): void {
   // A pop-up route, so the browser's back closes it.
   void context.navigator.pushPopup((close) => (
-    <SetAsMenu kinds={kinds} context={context} close={close} anchor={anchor} />
+    <MuiThemeScope>
+      <SetAsMenu kinds={kinds} context={context} close={close} anchor={anchor} />
+    </MuiThemeScope>
   ));
 }
 

@@ -1,9 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { renderApp, page } from '@/screens/app.testkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadLazyParts, renderApp, page } from '@/screens/app.testkit';
 
 describe('search bar', () => {
+  beforeAll(loadLazyParts);
   const bar = () => screen.getAllByTestId('search-bar').at(-1);
   /** The field, shown or not (a hidden field has no accessible name to find it by). */
   const field = (): HTMLInputElement => {

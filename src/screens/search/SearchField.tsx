@@ -1,6 +1,7 @@
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, type ChangeEvent, type ReactNode } from 'react';
+import { themed } from '@/screens/MuiThemeScope';
 import { cssColor, withOpacity } from '@/toolkit/Color';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon } from '@/toolkit/IconGlyph';
@@ -25,7 +26,7 @@ export interface SearchFieldProps {
 }
 
 /** The search bar's row: a back button, the text field and a search button. */
-export function SearchField({
+function SearchFieldContent({
   state,
   open,
   text,
@@ -122,3 +123,6 @@ export function SearchField({
     </Box>
   );
 }
+
+/** {@link SearchFieldContent} in the screen's MUI theme. */
+export const SearchField = themed(SearchFieldContent);

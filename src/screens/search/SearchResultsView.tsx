@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { useBouncingScroll } from '@/screens/bouncingScroll';
+import { themed } from '@/screens/MuiThemeScope';
 import { useNavigator } from '@/toolkit/NavigatorView';
 
 export interface SearchResultsViewProps {
@@ -17,7 +18,7 @@ function dropFocus(): void {
 }
 
 /** The screens found for a query, or a note that there are none. */
-export function SearchResultsView({ results, variant }: SearchResultsViewProps): ReactNode {
+function SearchResultsViewContent({ results, variant }: SearchResultsViewProps): ReactNode {
   const { screenNavigator } = useAppServices();
   const navigator = useNavigator();
   const { scrollerRef, contentRef } = useBouncingScroll();
@@ -72,3 +73,6 @@ export function SearchResultsView({ results, variant }: SearchResultsViewProps):
     </Box>
   );
 }
+
+/** {@link SearchResultsViewContent} in the screen's MUI theme. */
+export const SearchResultsView = themed(SearchResultsViewContent);

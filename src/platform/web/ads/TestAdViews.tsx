@@ -1,7 +1,7 @@
 // The test network's creatives, drawn locally, and the full-screen interstitial overlay. Loaded
 // on first use, so the first frame does not carry them. Their texts set no font family: they take
 // the page's, the app's own font, which a bare generic family would not be on every engine.
-import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const badge: CSSProperties = {
@@ -18,6 +18,18 @@ const badge: CSSProperties = {
 };
 
 /** Runs `onShown` once, after the creative has been painted. */
+
+let lastId = 0;
+
+/**
+ * An id no other element of the page has. The interstitial is a root of its own, and ids from
+ * `useId` are unique only within one root: the banner's could name the interstitial's title.
+ */
+function useDocumentId(): string {
+  const [id] = useState(() => `test-ad-${++lastId}`);
+  return id;
+}
+
 function useShown(onShown: () => void): void {
   const sent = useRef(false);
   useEffect(() => {
@@ -40,7 +52,7 @@ export function BannerCreative({
   onShown: () => void;
 }): ReactNode {
   useShown(onShown);
-  const gradient = useId();
+  const gradient = useDocumentId();
   return (
     <div
       role="img"
@@ -80,8 +92,8 @@ function InterstitialCreative({
 }): ReactNode {
   useShown(onShown);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const gradient = useId();
-  const title = useId();
+  const gradient = useDocumentId();
+  const title = useDocumentId();
   useEffect(() => closeButton.current?.focus(), []);
   return (
     <div
