@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -13,6 +14,7 @@ import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescription
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
 import { srcAlias } from './tools/srcAlias.mjs';
+import { startupChunksPlugin } from './tools/startupChunksPlugin.js';
 
 // The app folder to build (`APP`, else the default app). A description that fails its checks
 // stops here, before anything is written.
@@ -169,6 +171,8 @@ function precachePlugin(): Plugin {
     },
     async closeBundle() {
       const swPath = resolve(outDir, serviceWorkerFile);
+      // A build that failed wrote no worker; its own error is the one to report.
+      if (!existsSync(swPath)) return;
       // A classic worker cannot import: code shared with the app would leave it broken.
       if (/(^|[;}\s])import\s*[{*"'\w$]/m.test(await readFile(swPath, 'utf8'))) {
         throw new Error(
@@ -295,6 +299,7 @@ export default defineConfig({
     inlineStylePlugin(),
     preloadAppPlugin(),
     preconnectPlugin(),
+    startupChunksPlugin(),
   ],
   // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
   resolve: {
