@@ -23,6 +23,7 @@ import { documentTitle } from './documentTitle';
 import { buildPage, NotFoundPage } from './pages';
 import type { ShellServices } from './ShellServices';
 import { SplashScreen } from './SplashScreen';
+import { startSplashSession } from './splashSession';
 
 /** One route per configured screen, plus the splash when there is one. */
 function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
@@ -32,16 +33,25 @@ function buildRouteTable(config: AppConfig): Map<string, PageBuilder> {
     if (!routes.has(entry.config.route)) routes.set(entry.config.route, () => buildPage(entry));
   }
   const splash = config.splash;
-  if (splash) {
-    const initial = findScreenEntry(config.screens, config.initialRoute);
-    if (!initial) throw new Error(`The initial route ${config.initialRoute} names no screen.`);
-    routes.set(splashRoute, () => <SplashScreen splash={splash} initialScreen={initial.config} />);
-  }
+  if (splash) routes.set(splashRoute, () => <SplashScreen splash={splash} />);
   return routes;
 }
 
-function initialRouteOf(config: AppConfig): string {
-  return config.splash ? splashRoute : config.initialRoute;
+/**
+ * Shows the first route: the splash, whose session starts with it (and may end it before the
+ * first frame), or else the initial screen. Returns what stops the session.
+ */
+function startAt(services: ShellServices, navigator: StackNavigator): () => void {
+  const { config } = services;
+  const splash = config.splash;
+  if (!splash) {
+    navigator.start(config.initialRoute);
+    return () => undefined;
+  }
+  const initial = findScreenEntry(config.screens, config.initialRoute);
+  if (!initial) throw new Error(`The initial route ${config.initialRoute} names no screen.`);
+  navigator.start(splashRoute);
+  return startSplashSession(services, navigator, splash, initial.config);
 }
 
 export interface AppRootProps {
@@ -58,7 +68,7 @@ export function AppRoot({
   observers = [],
   useBrowserHistory = true,
 }: AppRootProps): ReactNode {
-  const [navigator] = useState(() => {
+  const [{ navigator, stopSplash }] = useState(() => {
     const { config } = services;
     const created = new StackNavigator({
       routes: buildRouteTable(config),
@@ -68,8 +78,7 @@ export function AppRoot({
       // The splash keeps the address the app was opened at, which names the screen to open.
       addressOf: (name) => (name === splashRoute ? undefined : name),
     });
-    created.start(initialRouteOf(config));
-    return created;
+    return { navigator: created, stopSplash: startAt(services, created) };
   });
 
   useEffect(() => whenIdle(() => void preloadSnackBar().catch(() => undefined)), []);
@@ -81,10 +90,11 @@ export function AppRoot({
     });
     return () => {
       titles.unsubscribe();
+      stopSplash();
       services.navigatorKey.attach(undefined);
       navigator.dispose();
     };
-  }, [navigator, services]);
+  }, [navigator, stopSplash, services]);
 
   return (
     <AppServicesContext.Provider value={services}>

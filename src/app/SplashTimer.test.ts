@@ -29,6 +29,8 @@ describe('SplashTimer', () => {
     splash.restart(12000);
     vi.advanceTimersByTime(shownMs);
     splash.restart(serverMs);
+    // An elapsed delay fires within the call, before any timer runs.
+    if (remainingMs === 0) expect(fired).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(Math.max(0, remainingMs - 1));
     if (remainingMs > 0) expect(fired).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

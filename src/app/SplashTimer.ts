@@ -2,7 +2,8 @@ import type { Clock, TimerHandle } from '@/toolkit/clock';
 
 /**
  * The splash's one-shot timer. A new delay counts from the first start (for the first change)
- * or from the previous change, so time already shown is deducted; an elapsed delay fires at once.
+ * or from the previous change, so time already shown is deducted; an elapsed delay fires at once,
+ * within the call.
  */
 export class SplashTimer {
   private startedAtMs = 0;
@@ -23,6 +24,11 @@ export class SplashTimer {
     }
     this.startedAtMs = now;
     this.timer?.cancel();
+    this.timer = undefined;
+    if (remainingMs <= 0) {
+      this.onFire();
+      return;
+    }
     this.timer = this.clock.timer(remainingMs, () => {
       this.timer = undefined;
       this.onFire();
