@@ -14,19 +14,19 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { benchContext, throttledPage, watchFirstFrames } from './coldStart.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rounds = Math.max(1, Math.min(50, Number(process.env.BENCH_ROUNDS ?? 5) || 5));
 const playerScreens = 50;
-const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };
 const launchArgs = chromiumArgs;
 
 /** @import { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright' */
 /**
  * What the benchmark keeps in its pages, beside the e2e build's hooks.
- * @typedef {{ splash?: number, tiles?: number }} Marks
+ * @typedef {import('./coldStart.mjs').Marks} Marks
  * @typedef {{ elapsed: number, src: string }} Tap
  * @typedef {{
  *   __benchMarks?: Marks,
@@ -90,43 +90,6 @@ function printTable(title, header, rows) {
   for (const row of rows) console.log(line(row));
 }
 
-/**
- * Answers the settings server in the page, so nothing leaves the machine.
- * @param {BrowserContext} context
- */
-async function serveSettings(context) {
-  // Anything else off the machine is refused (the later route is asked first).
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await context.route('https://settings.tolvara-builder.example/**', (route) =>
-    new URL(route.request().url()).pathname === '/v3/ping/'
-      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(settingsAnswer) })
-      : route.fulfill({ status: 204, body: '' }),
-  );
-}
-
-/** Notes, in the page, the first frame showing the splash and the one showing the tiles. */
-function watchFirstFrames() {
-  /** @type {Marks} */
-  const marks = {};
-  /** @type {BenchWindow} */ (window).__benchMarks = marks;
-  const check = () => {
-    if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) {
-      marks.splash = -1;
-      requestAnimationFrame(() => (marks.splash = performance.now()));
-    }
-    const tile = document.querySelector(
-      '[data-route]:not([aria-hidden="true"]) [data-testid="dashboard-tile"]',
-    );
-    if (marks.tiles === undefined && tile) {
-      marks.tiles = -1;
-      requestAnimationFrame(() => (marks.tiles = performance.now()));
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 /** @param {string} url */
 function kindOf(url) {
   const path = new URL(url).pathname;
@@ -134,19 +97,6 @@ function kindOf(url) {
   if (path.endsWith('.css')) return 'style';
   if (/\.(woff2?|ttf|otf)$/.test(path)) return 'font';
   return 'other';
-}
-
-/**
- * A phone-sized context whose settings server is answered locally, with `initScript` in every page.
- * @param {Browser} browser
- * @param {() => void} initScript
- * @param {Parameters<Browser['newContext']>[0]} [options]
- */
-async function benchContext(browser, initScript, options = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 846 }, ...options });
-  await serveSettings(context);
-  await context.addInitScript(initScript);
-  return context;
 }
 
 /**
@@ -158,9 +108,7 @@ async function benchContext(browser, initScript, options = {}) {
 async function firstFrame(browser, origin) {
   const context = await benchContext(browser, watchFirstFrames, { serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await throttledPage(context);
     await page.goto(`${origin}/`);
     await page.waitForFunction(
       () => {

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { SourceMapConsumer } from 'source-map-js';
+import { benchContext, throttledPage, watchFirstFrames } from './coldStart.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 
@@ -20,14 +21,13 @@ const rounds = Math.max(1, Math.min(20, Number(process.env.PROFILE_ROUNDS ?? 3) 
 const sliceMs = Number(process.env.PROFILE_SLICE_MS ?? 50) || 50;
 // PROFILE_SLICES=functions names the functions of each slice rather than their packages.
 const byFunctions = process.env.PROFILE_SLICES === 'functions';
-const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 };
 
 /**
  * @typedef {{ functionName: string, url: string, lineNumber: number, columnNumber: number }} CallFrame
  * @typedef {{ id: number, callFrame: CallFrame }} ProfileNode
  * @typedef {{ nodes: ProfileNode[], samples: number[], timeDeltas: number[], startTime: number }} Profile
  * @typedef {{ where: string, fn: string }} Place
- * @typedef {{ __profileMarks?: Record<string, number> }} ProfileWindow
+ * @typedef {{ __benchMarks?: Record<string, number> }} ProfileWindow
  */
 
 /** The source maps of a build, by the script's file name. */
@@ -88,40 +88,9 @@ function placeOf(maps, frame) {
  * @param {import('playwright').Browser} browser
  */
 async function profileOnce(browser, origin) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 846 },
-    serviceWorkers: 'block',
-  });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await context.route('https://settings.tolvara-builder.example/**', (route) =>
-    new URL(route.request().url()).pathname === '/v3/ping/'
-      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(settingsAnswer) })
-      : route.fulfill({ status: 204, body: '' }),
-  );
-  await context.addInitScript(() => {
-    /** @type {Record<string, number>} */
-    const marks = {};
-    Object.assign(window, { __profileMarks: marks });
-    const observer = new MutationObserver(() => {
-      if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) {
-        marks.splash = -1;
-        requestAnimationFrame(() => (marks.splash = performance.now()));
-      }
-      const tile = document.querySelector(
-        '[data-route]:not([aria-hidden="true"]) [data-testid="dashboard-tile"]',
-      );
-      if (marks.tiles === undefined && tile) {
-        marks.tiles = -1;
-        requestAnimationFrame(() => (marks.tiles = performance.now()));
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
+  const context = await benchContext(browser, watchFirstFrames, { serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await throttledPage(context);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
@@ -129,7 +98,7 @@ async function profileOnce(browser, origin) {
     await page.waitForFunction(
       () => {
         const shown = /** @type {ProfileWindow} */ (/** @type {unknown} */ (window));
-        return (shown.__profileMarks?.tiles ?? -1) > 0;
+        return (shown.__benchMarks?.tiles ?? -1) > 0;
       },
       undefined,
       { timeout: 60_000 },
@@ -139,7 +108,7 @@ async function profileOnce(browser, origin) {
     );
     const marks = await page.evaluate(() => {
       const shown = /** @type {ProfileWindow} */ (/** @type {unknown} */ (window));
-      return shown.__profileMarks ?? {};
+      return shown.__benchMarks ?? {};
     });
     return { profile, marks };
   } finally {
