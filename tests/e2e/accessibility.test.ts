@@ -129,12 +129,13 @@ test.describe('accessibility checker', () => {
   test('the test ad overlay, which takes the focus and leaves the page below out of reach', async ({
     page,
   }) => {
-    // With the test network filling and interstitials on, one comes before the dashboard.
+    // With the test network filling and interstitials on, one loaded while the splash is up comes
+    // before the dashboard.
     await page.addInitScript(() => localStorage.setItem('e2e.ads', '{}'));
-    await serveSettings(page, { splashDelayMin: 0, splashDelayMax: 0 });
+    await serveSettings(page, { splashDelayMin: 1500, splashDelayMax: 1500 });
     await page.goto('/');
     const close = page.getByRole('button', { name: 'Close ad' });
-    await expect(close).toBeFocused();
+    await expect(close).toBeFocused({ timeout: 10_000 });
     await expectNoSeriousViolations(page, 'the test ad overlay');
     // Tab may leave for the browser's own controls, but never reaches the app below.
     await page.keyboard.press('Tab');
