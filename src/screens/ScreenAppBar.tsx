@@ -10,9 +10,8 @@ import {
   primarySurfaceVars,
   primaryTextColor,
   variantStyle,
-  withAlpha,
 } from '@/core/theme/themeStyles';
-import { cssColor, isOpaque } from '@/toolkit/Color';
+import { cssColor, cssColorWithAlpha, isOpaque } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { lazyPart } from '@/toolkit/lazyPart';
 import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
@@ -107,10 +106,13 @@ function OverflowMenu({
  */
 function barStyle(theme: ThemeConfig, elevation: number): CSSProperties {
   const dark = theme.palette.brightness === 'dark';
-  const overlay = `rgba(255, 255, 255, ${elevationOverlayAlpha(elevation)})`;
+  const overlay = cssColorWithAlpha(0xffffffff, elevationOverlayAlpha(elevation));
   return {
     ...primarySurfaceVars(theme),
-    ['--app-bar-hover-color' as string]: withAlpha(theme.iconTheme.color, hoverOpacity(theme)),
+    ['--app-bar-hover-color' as string]: cssColorWithAlpha(
+      theme.iconTheme.color,
+      hoverOpacity(theme),
+    ),
     backgroundColor: cssColor(dark ? theme.derived.canvasColor : theme.derived.appBarColor),
     color: dark ? primaryTextColor(theme) : cssColor(theme.derived.onAppBarColor),
     boxShadow: elevationShadow(elevation),

@@ -19,6 +19,11 @@ export function cssColor(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** A CSS colour of `color`'s red, green and blue with the alpha `alpha` (its own is dropped). */
+export function cssColorWithAlpha(color: Argb, alpha: number): string {
+  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${alpha})`;
+}
+
 export function withOpacity(color: Argb, opacity: number): Argb {
   return (((Math.round(opacity * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }

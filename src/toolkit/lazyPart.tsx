@@ -47,11 +47,11 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
           () => undefined,
         );
       // A part someone has asked for already is shown as soon as it is there.
-      const cancel =
-        loadNow || loading ? (void show(), () => undefined) : whenIdle(() => void show());
+      const cancel = loadNow || loading ? undefined : whenIdle(() => void show());
+      if (!cancel) void show();
       return () => {
         live = false;
-        cancel();
+        cancel?.();
       };
     }, [component, loadNow]);
     if (!component) return fallback;

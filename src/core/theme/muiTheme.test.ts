@@ -1,6 +1,7 @@
 import { getOverlayAlpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
+import { cssColorWithAlpha } from '@/toolkit/Color';
 import { appPalette, appTextStyles, buildAppTheme, buildScreenTheme } from './buildTheme';
 import { toMuiTheme } from './muiTheme';
 import {
@@ -10,7 +11,6 @@ import {
   pageBaselineVars,
   primaryTextColor,
   variantStyle,
-  withAlpha,
 } from './themeStyles';
 
 const fonts = new FakeFontProvider();
@@ -105,7 +105,7 @@ describe('the plain styles of a theme agree with its MUI theme', () => {
       '--page-font-size': mui.typography.body1.fontSize,
     });
     expect(primaryTextColor(record)).toBe(mui.palette.text.primary);
-    expect(withAlpha(record.iconTheme.color, hoverOpacity(record))).toBe(
+    expect(cssColorWithAlpha(record.iconTheme.color, hoverOpacity(record))).toBe(
       mui.alpha(mui.palette.action.active, mui.palette.action.hoverOpacity),
     );
   });

@@ -76,14 +76,6 @@ export function hoverOpacity(theme: ThemeConfig): number {
   return theme.palette.brightness === 'dark' ? 0.08 : 0.04;
 }
 
-/** `color` with its alpha replaced by `alpha`. */
-export function withAlpha(color: Argb, alpha: number): string {
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
 // Material's elevation shadows (umbra, penumbra, ambient), one per level from 0 to 24.
 const shadowOffsets: readonly (readonly number[])[] = [
   [0, 2, 1, -1, 0, 1, 1, 0, 0, 1, 3, 0],

@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { page, renderApp } from '@/screens/app.testkit';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadLazyParts, page, renderApp } from '@/screens/app.testkit';
 
 describe('dashboard', () => {
+  // The app root loads the playback parts when idle; a file that ends first would cut them off.
+  beforeAll(loadLazyParts);
+
   const { innerWidth, innerHeight } = window;
   const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth');
   afterEach(() => {

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { storeUrl, renderApp, page } from '@/screens/app.testkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadLazyParts, storeUrl, renderApp, page } from '@/screens/app.testkit';
 
 describe('link card', () => {
+  // The app root loads the playback parts when idle; a file that ends first would cut them off.
+  beforeAll(loadLazyParts);
+
   it('the link card opens its address each tap, without a navigation', async () => {
     const { launcher, names } = renderApp();
     const card = page().getByRole('button', { name: 'Store Page' });

@@ -1,16 +1,19 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AudioDepsContext } from '@/audio/AudioDeps';
 import { AppServicesContext } from '@/core/AppServices';
-import { first, renderApp, page } from '@/screens/app.testkit';
+import { first, loadLazyParts, renderApp, page } from '@/screens/app.testkit';
 import { ScreenFrame } from '@/screens/ScreenFrame';
 import { StackNavigator } from '@/toolkit/Navigator';
 import { NavigatorView } from '@/toolkit/NavigatorView';
 import { FrameSearchScope } from './useFrameSearch';
 
 describe('search scope', () => {
+  // The app root loads the playback parts when idle; a file that ends first would cut them off.
+  beforeAll(loadLazyParts);
+
   it('keeps an open search when the frame inside the page is rebuilt', async () => {
     const user = userEvent.setup();
     const { services } = renderApp();
