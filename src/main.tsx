@@ -9,7 +9,7 @@ import { takeEarlyPing } from './app/earlyPing';
 import type { ShellServices } from './app/ShellServices';
 import { main } from './app/startup';
 import type { Platform } from './platform/platform';
-import { parseTestAdNetworkOptions, WebAdsSdk } from './platform/web/ads/WebAdsSdk';
+import { parseTestAdNetworkOptions, TestAdNetwork } from './platform/web/ads/TestAdNetwork';
 import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
 import { webFileSystem } from './platform/web/audio/webFileSystem';
 import { BitapMatcher } from './platform/web/BitapMatcher';
@@ -70,7 +70,7 @@ const push =
   new OneSignalPushSdk({ serviceWorkerPath: `${env.BASE_URL}sw.js`, scope: env.BASE_URL });
 const lifecycle = pageLifecycle();
 // Browser tests set the test ad network's timing and failures; other builds never read it.
-const ads = new WebAdsSdk(
+const ads = new TestAdNetwork(
   import.meta.env.MODE === 'e2e' ? parseTestAdNetworkOptions(localStorage.getItem('e2e.ads')) : {},
 );
 

@@ -9,11 +9,11 @@ import { RouteTracker } from '@/core/RouteTracker';
 import type { AssetBundle } from '@/platform/AssetBundle';
 import type { AudioSource, PlayerError } from '@/platform/AudioPlayer';
 import type { MediaHandler, MediaItem, MediaPlaybackState } from '@/platform/MediaService';
+import { MediaElementPlayer } from './MediaElementPlayer';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { audioCacheName, trimCache } from './SourceAddresses';
 import { wav } from './wavFixture';
-import { WebAudioPlayer } from './WebAudioPlayer';
 
 declare module 'vitest' {
   // Provided by tools/audio-hosts.ts.
@@ -37,9 +37,9 @@ const asset = (key: string): AudioSource => ({
   tag: item(`asset:///${key}`),
 });
 
-const players: WebAudioPlayer[] = [];
-function newPlayer(options: Partial<ConstructorParameters<typeof WebAudioPlayer>[0]> = {}) {
-  const player = new WebAudioPlayer({ assets, cacheStorage: undefined, ...options });
+const players: MediaElementPlayer[] = [];
+function newPlayer(options: Partial<ConstructorParameters<typeof MediaElementPlayer>[0]> = {}) {
+  const player = new MediaElementPlayer({ assets, cacheStorage: undefined, ...options });
   players.push(player);
   return player;
 }

@@ -10,11 +10,11 @@ import { UnsafePathError } from '@/platform/FileSystem';
 import { selectPlayerState } from '@/platform/PlayerStateHolder';
 import { systemClock } from '@/toolkit/clock';
 import { apic, samplePicture, writeTag } from './id3Fixtures';
+import { MediaElementPlayer } from './MediaElementPlayer';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { audioCacheName } from './SourceAddresses';
 import { wav } from './wavFixture';
-import { WebAudioPlayer } from './WebAudioPlayer';
 import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
 
 const urls = new Map<string, string>();
@@ -37,9 +37,9 @@ const source = (key: string): AudioSource => ({
   tag: new QueueItem({ id: `asset:///${key}`, title: key, artist: 'Tester' }),
 });
 
-const players: WebAudioPlayer[] = [];
-function newPlayer(): WebAudioPlayer {
-  const player = new WebAudioPlayer({ assets, cacheStorage: undefined });
+const players: MediaElementPlayer[] = [];
+function newPlayer(): MediaElementPlayer {
+  const player = new MediaElementPlayer({ assets, cacheStorage: undefined });
   players.push(player);
   return player;
 }
@@ -51,7 +51,7 @@ afterEach(async () => {
 const until = <T>(stream: Observable<T>, test: (value: T) => boolean) =>
   firstValueFrom(stream.pipe(filter(test)));
 
-describe('WebAudioPlayer', () => {
+describe('MediaElementPlayer', () => {
   it('plays a playlist of two tracks through to completion', async () => {
     const player = newPlayer();
     const indices: (number | undefined)[] = [];
@@ -138,7 +138,7 @@ describe('WebAudioPlayer', () => {
   });
 });
 
-describe('WebAudioPlayer streams', () => {
+describe('MediaElementPlayer streams', () => {
   const served = (name: string) => `${location.origin}/__test-audio/${name}`;
   const streamSource = (kind: AudioSource['kind'], name: string): AudioSource => ({
     kind,
@@ -149,13 +149,13 @@ describe('WebAudioPlayer streams', () => {
 
   it('keeps a caching source in Cache Storage and plays it from there later', async () => {
     await caches.delete(audioCacheName);
-    const first = new WebAudioPlayer({ assets, cacheStorage: caches });
+    const first = new MediaElementPlayer({ assets, cacheStorage: caches });
     players.push(first);
     await first.setPlaylist([streamSource('caching', 'tone.wav')], 0, 0);
     expect(first.element.src).toBe(served('tone.wav'));
     const cache = await caches.open(audioCacheName);
     await expect.poll(async () => (await cache.match(served('tone.wav'))) !== undefined).toBe(true);
-    const second = new WebAudioPlayer({ assets, cacheStorage: caches });
+    const second = new MediaElementPlayer({ assets, cacheStorage: caches });
     players.push(second);
     await second.setPlaylist([streamSource('caching', 'tone.wav')], 0, 0);
     expect(second.element.src).toMatch(/^blob:/);

@@ -4,9 +4,9 @@ import type { FileSystem } from '@/platform/FileSystem';
 import type { Id3Reader } from '@/platform/Id3Reader';
 import type { MediaService } from '@/platform/MediaService';
 import type { Clock } from '@/toolkit/clock';
+import { declarePlaybackSession, mediaElementPlayers } from './MediaElementPlayer';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
-import { declarePlaybackSession, webAudioPlayers } from './WebAudioPlayer';
 import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
 
 export interface WebAudioPorts {
@@ -33,7 +33,7 @@ export function createWebAudioPorts(
 ): WebAudioPorts {
   declarePlaybackSession();
   return {
-    audioPlayers: webAudioPlayers({
+    audioPlayers: mediaElementPlayers({
       assets,
       clock,
       cacheStorage: 'caches' in globalThis ? globalThis.caches : undefined,

@@ -84,7 +84,7 @@ class TestBannerAd implements BannerAd {
 
   constructor(
     private readonly options: BannerOptions,
-    private readonly network: WebAdsSdk,
+    private readonly network: TestAdNetwork,
   ) {}
 
   get adUnitId(): string {
@@ -162,7 +162,7 @@ class TestInterstitialAd implements InterstitialAd {
 
   constructor(
     readonly adUnitId: string,
-    private readonly network: WebAdsSdk,
+    private readonly network: TestAdNetwork,
   ) {}
 
   async show(): Promise<void> {
@@ -205,7 +205,7 @@ class TestInterstitialAd implements InterstitialAd {
  * A small ad network of its own for the web build: banners and interstitials are local test
  * creatives marked "Test Ad", and nothing is fetched from anywhere.
  */
-export class WebAdsSdk implements AdsSdk {
+export class TestAdNetwork implements AdsSdk {
   /** Interstitials loaded so far; browser tests wait on it. */
   loadedInterstitials = 0;
 

@@ -16,7 +16,7 @@ import { EntryLoader } from './EntryLoader';
 import { SourceAddresses, type SourceAddressesOptions } from './SourceAddresses';
 import { defaultLoaders, type SourceLoader } from './SourceLoaders';
 
-export interface WebAudioPlayerOptions extends SourceAddressesOptions {
+export interface MediaElementPlayerOptions extends SourceAddressesOptions {
   readonly clock?: Clock;
   readonly loaders?: readonly SourceLoader[];
   readonly random?: () => number;
@@ -36,7 +36,7 @@ export function declarePlaybackSession(nav: Navigator = navigator): void {
  * item's end. `EntryLoader` puts entries into the element and `ElementEvents` turns what the
  * element does into the state.
  */
-export class WebAudioPlayer implements AudioPlayer {
+export class MediaElementPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
   readonly state$: Observable<PlayerState>;
   readonly errors$: Observable<PlayerError>;
@@ -46,7 +46,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly events: ElementEvents;
   private disposed = false;
 
-  constructor(options: WebAudioPlayerOptions) {
+  constructor(options: MediaElementPlayerOptions) {
     const clock = options.clock ?? systemClock;
     this.holder = new PlayerStateHolder(options.random);
     this.state$ = this.holder.state$;
@@ -241,6 +241,6 @@ export class WebAudioPlayer implements AudioPlayer {
 }
 
 /** A factory of web players sharing one asset bundle and cache. */
-export function webAudioPlayers(options: WebAudioPlayerOptions): () => AudioPlayer {
-  return () => new WebAudioPlayer(options);
+export function mediaElementPlayers(options: MediaElementPlayerOptions): () => AudioPlayer {
+  return () => new MediaElementPlayer(options);
 }

@@ -5,14 +5,14 @@ import { browserHistory, StackNavigator } from '@/toolkit/Navigator';
 import {
   parseTestAdNetworkOptions,
   testAdapterClassName,
-  WebAdsSdk,
+  TestAdNetwork,
   type TestAdNetworkOptions,
-} from './WebAdsSdk';
+} from './TestAdNetwork';
 
 const unitId = 'ca-app-pub-0000000000000000/1111111111';
 
 function loadAd(options: TestAdNetworkOptions = {}): Promise<InterstitialAd> {
-  const sdk = new WebAdsSdk(options);
+  const sdk = new TestAdNetwork(options);
   return new Promise((resolve, reject) =>
     sdk.loadInterstitial(
       unitId,
@@ -39,14 +39,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('WebAdsSdk', () => {
+describe('TestAdNetwork', () => {
   it('reports its one adapter when initialised, or never answers when told so', async () => {
-    const status = await new WebAdsSdk().initialize();
+    const status = await new TestAdNetwork().initialize();
     expect(status.adapterStatuses.map((adapter) => [adapter.name, adapter.state])).toEqual([
       ['LocalTestAdNetwork', 'ready'],
     ]);
     const hanging = vi.fn();
-    void new WebAdsSdk({ initNeverAnswers: true }).initialize().then(hanging);
+    void new TestAdNetwork({ initNeverAnswers: true }).initialize().then(hanging);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(hanging).not.toHaveBeenCalled();
   });
@@ -55,7 +55,7 @@ describe('WebAdsSdk', () => {
     vi.useFakeTimers();
     try {
       const loaded = vi.fn();
-      new WebAdsSdk({ loadDelayMs: 500 }).loadInterstitial(
+      new TestAdNetwork({ loadDelayMs: 500 }).loadInterstitial(
         unitId,
         {},
         {
@@ -136,7 +136,7 @@ describe('WebAdsSdk', () => {
 
   it('shows a banner of exactly its size, marked as a test ad, and counts its impression once', async () => {
     const impressions = vi.fn();
-    const banner = new WebAdsSdk().createBanner({
+    const banner = new TestAdNetwork().createBanner({
       adUnitId: unitId,
       size: { width: 320, height: 50 },
       request: {},
@@ -156,7 +156,7 @@ describe('WebAdsSdk', () => {
   });
 
   it('leaves a banner empty when its load fails', async () => {
-    const banner = new WebAdsSdk({ loadFailure: true }).createBanner({
+    const banner = new TestAdNetwork({ loadFailure: true }).createBanner({
       adUnitId: unitId,
       size: { width: 320, height: 50 },
       request: {},
