@@ -1,67 +1,139 @@
-import type { Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  of,
+  switchMap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { AudioTrackList } from '@/core/config/AudioTrack';
 import type { RouteTracker } from '@/core/RouteTracker';
+import { valueEquals } from '@/toolkit/equality';
 import { print } from '@/toolkit/log';
 import { StateHolder } from '@/toolkit/StateHolder';
+import type { StateSource } from '@/toolkit/useHolder';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
-  PlayerLoopMode,
   ServiceProcessingState,
   initialActivePlayerState,
   type ActivePlayerState,
+  type PlayerStateAccess,
 } from './ActivePlayerState';
 import { ArtworkWatcher } from './ArtworkWatcher';
 import type { AudioDeps } from './AudioDeps';
 import type { AudioPlayerService } from './AudioPlayerService';
-import { runningSettingsOf } from './playerReadings';
+import { EndOfListRule } from './EndOfListRule';
 import type { QueueItem } from './QueueItem';
 import { quietly } from './quietly';
-import { ServiceFeeds } from './ServiceFeeds';
 import { ServiceLink } from './ServiceLink';
+import { playbackOf, shownState, type ScreenState } from './shownState';
 import { TrackLoading } from './TrackLoading';
 
 /**
- * The player screen's one contact: it takes over or attaches to the background service, runs
- * the screen's controls and keeps the screen's state in step with the service. Only the
- * controller whose route is the active player route drives the service. No operation rejects.
+ * The player screen's one contact: it takes over or attaches to the background service and runs
+ * the screen's controls. Only the controller whose route is the active player route drives the
+ * service. No operation rejects.
  *
- * It composes one collaborator per concern: the track list (`TrackLoading`), the hold on the
- * running service (`ServiceLink`), the service's streams with the end-of-list rule
- * (`ServiceFeeds`) and the pictures (`ArtworkWatcher`).
+ * Its state is derived, never copied: the screen's own record (tracks, selection, status,
+ * artwork, whether it is active) with the playback fields read from the service it follows,
+ * which is the same whether the screen started that service or attached to it. Beside it: the
+ * track list (`TrackLoading`), the hold on the running service (`ServiceLink`) and the pictures
+ * (`ArtworkWatcher`).
  */
-export class ActivePlayerController extends StateHolder<ActivePlayerState> {
+export class ActivePlayerController implements StateSource<ActivePlayerState> {
   readonly playerType = AudioPlayerType.regular;
   readonly routeTracker: RouteTracker;
+  readonly states$: Observable<ActivePlayerState>;
+  private readonly screen = new StateHolder<ScreenState>({
+    ...initialActivePlayerState,
+    trackChosen: false,
+  });
+  /** The service whose playback the screen shows: the one it started or attached to. */
+  private readonly followed = new BehaviorSubject<AudioPlayerService | undefined>(undefined);
+  private readonly shown = new BehaviorSubject<ActivePlayerState>(initialActivePlayerState);
+  private readonly endOfList = new EndOfListRule();
   private readonly tracks: TrackLoading;
   private readonly link: ServiceLink;
-  private readonly feeds: ServiceFeeds;
   private readonly artwork: ArtworkWatcher;
+  private readonly showing: Subscription;
   private readonly routeSubscription: Subscription;
 
   constructor(
     deps: AudioDeps,
     readonly route: string,
   ) {
-    super(initialActivePlayerState);
     this.routeTracker = deps.routeTracker;
-    this.tracks = new TrackLoading(this);
-    this.link = new ServiceLink(deps, this);
-    this.feeds = new ServiceFeeds(this, () => this.rewindList());
-    this.artwork = new ArtworkWatcher(deps, this, () => this.service);
+    this.states$ = this.shown.asObservable();
+    // What the collaborators see: the state shown, and the screen's own record to write.
+    const shown = () => this.state;
+    const closed = () => this.isClosed;
+    const screen: PlayerStateAccess = {
+      get state() {
+        return shown();
+      },
+      get isClosed() {
+        return closed();
+      },
+      update: (update) => this.screen.update(update),
+    };
+    this.tracks = new TrackLoading(screen);
+    this.link = new ServiceLink(deps, screen);
+    this.artwork = new ArtworkWatcher(deps, screen, () => this.service);
+    this.showing = combineLatest([
+      this.screen.states$,
+      this.followed.pipe(switchMap((service) => (service ? playbackOf(service) : of(undefined)))),
+    ]).subscribe(([own, playback]) => this.show(shownState(own, playback), playback !== undefined));
     if (this.routeTracker.state.activePlayerRoute === route) void this.attachToService();
     this.routeSubscription = this.routeTracker.states$.subscribe((state) => {
       const isActive = state.activePlayerRoute === route;
       // Playback handed to this route after the screen opened (a remembered place brought
       // back): the screen takes it up as if it had been there first.
       if (isActive && this.link.handedOver) void this.attachToService();
-      this.update({ isActive });
+      this.screen.update({ isActive });
     });
+  }
+
+  get state(): ActivePlayerState {
+    return this.shown.value;
+  }
+
+  get isClosed(): boolean {
+    return this.screen.isClosed;
   }
 
   /** The running service, once this controller refers to the slot. */
   get service(): AudioPlayerService | undefined {
     return this.link.service;
+  }
+
+  /**
+   * Publishes what the screen now shows. The end-of-list rule watches the followed service's
+   * position: it re-arms whenever playback starts again.
+   */
+  private show(next: ActivePlayerState, following: boolean): void {
+    const previous = this.shown.value;
+    if (this.isClosed || valueEquals(previous, next)) return;
+    this.shown.next(next);
+    if (!following) return;
+    if (next.isPlaying && !previous.isPlaying) this.endOfList.rearm();
+    if (next.position !== previous.position && this.endOfList.reached(next, next.position)) {
+      this.rewindList();
+    }
+  }
+
+  /** Shows the playback of `service` from now on; a track chosen before gives way to it. */
+  private follow(service: AudioPlayerService): void {
+    if (this.isClosed) return;
+    this.screen.update({ trackChosen: false });
+    this.followed.next(service);
+  }
+
+  /** Stops following: the screen keeps showing what it last showed until it follows again. */
+  private unfollow(): void {
+    if (this.followed.value === undefined) return;
+    this.screen.update(this.state);
+    this.followed.next(undefined);
   }
 
   // Track list (loading never touches the playback fields).
@@ -88,14 +160,12 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
   async resume(): Promise<void> {
     const service = this.service;
     if (service === undefined) return;
-    this.update({ isPlaying: true });
     await quietly(service.play());
   }
 
   async pause(): Promise<void> {
     const service = this.service;
     if (service === undefined) return;
-    this.update({ isPlaying: false });
     await quietly(service.pause());
   }
 
@@ -111,16 +181,13 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
   }
 
   async setSpeed(speed: number): Promise<void> {
-    const service = this.service;
-    if (service === undefined) return;
-    this.update({ speed });
-    await quietly(service.setSpeed(speed));
+    await quietly(this.service?.setSpeed(speed));
   }
 
   selectTrack(index: number): void {
     const item = this.state.tracks[index];
     if (item === undefined) return;
-    this.update({ selectedItem: item, selectedIndex: index });
+    this.screen.update({ selectedItem: item, selectedIndex: index, trackChosen: true });
   }
 
   async playQueueItem(index: number): Promise<void> {
@@ -135,16 +202,9 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
     await quietly(this.service?.skipToPrevious());
   }
 
+  /** Repeats the item, or stops repeating; the whole list is never looped from the screen. */
   async toggleRepeat(): Promise<void> {
-    const service = this.service;
-    if (service === undefined) return;
-    if (this.state.loopMode === PlayerLoopMode.off) {
-      this.update({ loopMode: PlayerLoopMode.one });
-      await quietly(service.setRepeatMode('one'));
-    } else {
-      this.update({ loopMode: PlayerLoopMode.off });
-      await quietly(service.setRepeatMode('none'));
-    }
+    await quietly(this.service?.setLoopMode(this.state.loopMode === 'off' ? 'one' : 'off'));
   }
 
   // Taking over and attaching.
@@ -160,13 +220,15 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
       return;
     }
     this.link.claim();
+    // Until the new service plays, the screen shows the start: the chosen item at zero.
+    this.unfollow();
     this.routeTracker.setActivePlayerRoute(route);
-    this.feeds.stopState();
-    this.update({
+    this.screen.update({
       currentIndex: index,
       speed: 1.0,
       queue: tracks,
       position: 0,
+      duration: 0,
       currentItem: item.copyWith({ duration: 0, playable: true }),
       // A new start is a new attempt: the ring spins again until it plays or fails.
       ...(this.state.status === ActivePlayerStatus.error
@@ -194,15 +256,13 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
       await this.artwork.followInBackground(service, () => this.link.holds(service));
       return;
     }
-    this.feeds.followState(service);
-    this.feeds.followTimes(service);
+    // A new service starts without looping: it takes the repeat the screen shows before the
+    // screen follows it, so the button does not flicker.
+    const loopMode = this.state.loopMode;
+    if (loopMode !== 'off') await quietly(service.setLoopMode(loopMode));
+    this.follow(service);
     this.tracks.followErrors(service);
-    // A new service starts without looping; keep the repeat the screen shows.
-    if (this.state.loopMode !== PlayerLoopMode.off) {
-      await quietly(service.setRepeatMode('one'));
-    }
     await this.resume();
-    this.feeds.followPlaying(service);
     this.artwork.stop();
     await this.artwork.loadDefault();
     await this.artwork.watch();
@@ -214,15 +274,11 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
     if (underWay !== undefined && !underWay.ownStart) await quietly(underWay.done);
     const service = this.link.refer();
     if (service !== undefined && !this.isClosed) {
-      // The screen shows what plays: the running player's looping and speed.
-      this.update(runningSettingsOf(service));
-      this.feeds.followState(service);
-      this.feeds.followPlaying(service);
+      this.follow(service);
       this.artwork.stop();
       void this.artwork.loadDefault();
-      this.feeds.followTimes(service);
     }
-    this.update({ isActive: true });
+    this.screen.update({ isActive: true });
   }
 
   /** The end-of-list rule's stop: back at the first item, paused, at normal speed. */
@@ -238,11 +294,14 @@ export class ActivePlayerController extends StateHolder<ActivePlayerState> {
 
   // Lifecycle.
 
-  override close(): void {
+  close(): void {
+    if (this.isClosed) return;
     this.routeSubscription.unsubscribe();
-    this.feeds.close();
+    this.showing.unsubscribe();
     this.tracks.close();
     this.artwork.stop();
-    super.close();
+    this.screen.close();
+    this.followed.complete();
+    this.shown.complete();
   }
 }

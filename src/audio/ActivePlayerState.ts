@@ -1,3 +1,4 @@
+import type { PlayerLoopMode } from '@/platform/AudioPlayer';
 import type { StateUpdate } from '@/toolkit/StateHolder';
 import { noError, type ErrorInfo } from './ErrorInfo';
 import type { QueueItem } from './QueueItem';
@@ -22,9 +23,6 @@ export type ActivePlayerStatus = (typeof ActivePlayerStatus)[keyof typeof Active
 
 export const AudioPlayerType = { regular: 'regular' } as const;
 export type AudioPlayerType = (typeof AudioPlayerType)[keyof typeof AudioPlayerType];
-
-export const PlayerLoopMode = { off: 'off', one: 'one', all: 'all' } as const;
-export type PlayerLoopMode = (typeof PlayerLoopMode)[keyof typeof PlayerLoopMode];
 
 export const ServiceProcessingState = {
   idle: 'idle',
@@ -63,7 +61,7 @@ export interface ActivePlayerState {
 }
 
 export const initialActivePlayerState: ActivePlayerState = Object.freeze({
-  loopMode: PlayerLoopMode.off,
+  loopMode: 'off',
   tracks: [],
   queue: [],
   currentItem: undefined,

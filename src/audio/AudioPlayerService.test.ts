@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RouteTracker } from '@/core/RouteTracker';
 import { FakeAudioPlayer } from '@/platform/fakes/FakeAudioPlayer';
 import { FakeMediaService } from '@/platform/fakes/FakeMediaService';
+import { selectPlayerState } from '@/platform/PlayerStateHolder';
 import { AudioPlayerService, PlayerFailure, playerError, trackError } from './AudioPlayerService';
 import { sourceFor, streamKindOf } from './AudioSources';
 import { playbackServiceFactory } from './createPlaybackService';
@@ -56,13 +57,15 @@ describe('AudioPlayerService', () => {
     expect(player.loadStarts).toEqual([1]);
   });
 
-  it('redraws the controls on a seek but not on position ticks, which position$ carries', async () => {
+  it('redraws the controls on a seek but not on position ticks, which state$ carries', async () => {
     const { player, service } = await started();
     await service.play();
     const states: number[] = [];
     const positions: number[] = [];
     service.playbackState$.subscribe((state) => states.push(state.updatePosition));
-    service.position$.subscribe((position) => positions.push(position));
+    selectPlayerState(service.state$, (state) => state.position).subscribe((position) =>
+      positions.push(position),
+    );
     for (const position of [200, 400, 600]) player.advanceTo(position);
     await player.setVolume(0.5);
     expect(states).toEqual([0]);
@@ -139,19 +142,13 @@ describe('AudioPlayerService', () => {
     expect(trackError.message).toBe('An error has occurred while trying to play audio tack');
   });
 
-  it('maps repeat modes, group meaning all', async () => {
+  it('sets the loop mode of its player and shows it to the media controls', async () => {
     const { player, service } = await started();
-    for (const [mode, loop] of [
-      ['one', 'one'],
-      ['group', 'all'],
-      ['all', 'all'],
-      ['none', 'off'],
-    ] as const) {
-      await service.setRepeatMode(mode);
-      expect(player.state.loopMode).toBe(loop);
+    for (const mode of ['one', 'all', 'off'] as const) {
+      await service.setLoopMode(mode);
+      expect(player.state.loopMode).toBe(mode);
+      expect(service.playbackState.loopMode).toBe(mode);
     }
-    await service.setRepeatMode('all');
-    expect(service.playbackState.repeatMode).toBe('all');
   });
 
   it('ignores skipToQueueItem outside the queue and maps through the shuffle order', async () => {

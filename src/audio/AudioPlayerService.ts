@@ -1,29 +1,31 @@
 import {
   BehaviorSubject,
   ReplaySubject,
+  combineLatest,
   distinctUntilChanged,
   firstValueFrom,
+  map,
   type Observable,
   type Subscription,
 } from 'rxjs';
 import type { RouteTracker } from '@/core/RouteTracker';
-import type { AudioPlayer, AudioSource, PlayerState, SequenceState } from '@/platform/AudioPlayer';
+import type {
+  AudioPlayer,
+  AudioSource,
+  PlayerLoopMode,
+  PlayerState,
+  SequenceState,
+} from '@/platform/AudioPlayer';
 import type { OperatingSystem } from '@/platform/DeviceInfo';
-import type { MediaHandler, MediaPlaybackState, MediaRepeatMode } from '@/platform/MediaService';
+import type { MediaHandler, MediaPlaybackState } from '@/platform/MediaService';
 import { selectPlayerState } from '@/platform/PlayerStateHolder';
 import { debugPrint } from '@/toolkit/log';
 import { buildAndLoad, uriSource } from './AudioSources';
 import { errorInfo, type ErrorInfo } from './ErrorInfo';
-import {
-  emptyPlaybackState,
-  loopModeOf,
-  mediaPlaybackStateOf,
-  samePlayback,
-} from './mediaPlaybackState';
+import { emptyPlaybackState, mediaPlaybackStateOf, samePlayback } from './mediaPlaybackState';
 import { QueueItem } from './QueueItem';
 
 export type ServicePlaybackState = MediaPlaybackState;
-export type ServiceRepeatMode = MediaRepeatMode;
 export type ServiceShuffleMode = 'none' | 'all';
 
 export const trackError = errorInfo(
@@ -68,10 +70,11 @@ export class AudioPlayerService implements MediaHandler {
   readonly mediaItem$ = this.currentItem$;
   readonly mediaQueue$ = this.queue$;
   readonly mediaDuration$: Observable<number | undefined>;
-  /** The player's position, at least every 200 ms while playing. */
-  readonly position$: Observable<number>;
-  /** The length of the current entry, once known. */
-  readonly duration$: Observable<number | undefined>;
+  /**
+   * What the player is doing, as the player publishes it, with one thing the player cannot know
+   * yet: a play asked for while the set-up still loads the playlist counts as playing.
+   */
+  readonly state$: Observable<PlayerState>;
 
   trackErrorArmed = true;
   private subscriptions: Subscription[] = [];
@@ -79,6 +82,8 @@ export class AudioPlayerService implements MediaHandler {
   private playlistLoaded: boolean | undefined;
   /** Counts play and pause requests, so a play that waited for the set-up knows if it still holds. */
   private playRequests = 0;
+  /** A play waits for the set-up. */
+  private readonly playWaiting = new BehaviorSubject(false);
   /** Settles when the initialisation has run; for tests and orderly hand-overs. */
   readonly initialized: Promise<void>;
 
@@ -93,9 +98,12 @@ export class AudioPlayerService implements MediaHandler {
     this.routeTracker = routeTracker;
     this.initialIndex = initialIndex;
     this.tracks = tracks;
-    this.position$ = selectPlayerState(player.state$, (state) => state.position);
-    this.duration$ = selectPlayerState(player.state$, (state) => state.duration);
-    this.mediaDuration$ = this.duration$;
+    this.mediaDuration$ = selectPlayerState(player.state$, (state) => state.duration);
+    this.state$ = combineLatest([player.state$, this.playWaiting]).pipe(
+      map(([state, waiting]) =>
+        waiting && !state.playing ? Object.freeze({ ...state, playing: true }) : state,
+      ),
+    );
     this.initialized = this.initialize();
   }
 
@@ -182,13 +190,19 @@ export class AudioPlayerService implements MediaHandler {
    */
   async play(): Promise<void> {
     const request = ++this.playRequests;
-    await this.initialized;
-    if (request !== this.playRequests || this.playlistLoaded === false) return;
-    await this.player.play();
+    if (this.playlistLoaded === undefined) this.playWaiting.next(true);
+    try {
+      await this.initialized;
+      if (request !== this.playRequests || this.playlistLoaded === false) return;
+      await this.player.play();
+    } finally {
+      if (request === this.playRequests) this.playWaiting.next(false);
+    }
   }
 
   async pause(): Promise<void> {
     this.playRequests += 1;
+    this.playWaiting.next(false);
     await this.player.pause();
   }
 
@@ -212,8 +226,8 @@ export class AudioPlayerService implements MediaHandler {
     await this.player.seek(0, playlistIndex);
   }
 
-  async setRepeatMode(mode: ServiceRepeatMode): Promise<void> {
-    await this.player.setLoopMode(loopModeOf(mode));
+  async setLoopMode(mode: PlayerLoopMode): Promise<void> {
+    await this.player.setLoopMode(mode);
   }
 
   async setShuffleMode(mode: ServiceShuffleMode): Promise<void> {

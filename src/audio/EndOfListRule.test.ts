@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { recordLog } from '@/toolkit/log';
-import { PlayerLoopMode } from './ActivePlayerState';
 import { EndOfListRule } from './EndOfListRule';
 import { QueueItem } from './QueueItem';
 
 const queue = ['a', 'b'].map((id) => new QueueItem({ id: `asset:///${id}`, title: id }));
-const lastOf = (duration: number) => ({
-  loopMode: PlayerLoopMode.off,
+const lastOf = (duration: number): Parameters<EndOfListRule['reached']>[0] => ({
+  loopMode: 'off',
   currentIndex: 1,
   queue,
   duration,
@@ -17,7 +16,7 @@ describe('the end-of-list rule', () => {
     ['the last whole second of the last item', true, lastOf(5_400), 5_000],
     ['later in that second', true, lastOf(5_400), 5_399],
     ['the second before it', false, lastOf(5_400), 4_999],
-    ['an item that repeats', false, { ...lastOf(5_400), loopMode: PlayerLoopMode.one }, 5_000],
+    ['an item that repeats', false, { ...lastOf(5_400), loopMode: 'one' as const }, 5_000],
     ['an item before the last', false, { ...lastOf(5_400), currentIndex: 0 }, 5_000],
     ['an item not found in the queue', false, { ...lastOf(5_400), currentIndex: -1 }, 5_000],
     ['an item shorter than two seconds', false, lastOf(1_900), 1_500],

@@ -1,5 +1,5 @@
 import { print } from '@/toolkit/log';
-import { PlayerLoopMode, type ActivePlayerState } from './ActivePlayerState';
+import type { ActivePlayerState } from './ActivePlayerState';
 
 type ShownList = Pick<ActivePlayerState, 'loopMode' | 'currentIndex' | 'queue' | 'duration'>;
 
@@ -15,7 +15,7 @@ export class EndOfListRule {
     if (this.handled) return false;
     const seconds = Math.trunc(position / 1000);
     const applies =
-      shown.loopMode === PlayerLoopMode.off &&
+      shown.loopMode === 'off' &&
       shown.currentIndex + 1 === shown.queue.length &&
       seconds === Math.trunc(shown.duration / 1000) &&
       seconds > 1;

@@ -1,10 +1,5 @@
-import type { PlayerLoopMode, PlayerState } from '@/platform/AudioPlayer';
-import type {
-  MediaAction,
-  MediaControl,
-  MediaPlaybackState,
-  MediaRepeatMode,
-} from '@/platform/MediaService';
+import type { PlayerState } from '@/platform/AudioPlayer';
+import type { MediaAction, MediaControl, MediaPlaybackState } from '@/platform/MediaService';
 
 // What the system's media controls show of the player's state.
 
@@ -23,7 +18,7 @@ export const emptyPlaybackState: MediaPlaybackState = Object.freeze({
   systemActions: new Set<MediaAction>(),
   compactActionIndices: [],
   processingState: 'idle',
-  repeatMode: 'none',
+  loopMode: 'off',
   shuffleMode: 'none',
   playing: false,
   updatePosition: 0,
@@ -31,21 +26,6 @@ export const emptyPlaybackState: MediaPlaybackState = Object.freeze({
   speed: 1.0,
   queueIndex: undefined,
 });
-
-function repeatModeOf(loopMode: PlayerLoopMode): MediaRepeatMode {
-  return loopMode === 'off' ? 'none' : loopMode;
-}
-
-export function loopModeOf(mode: MediaRepeatMode): PlayerLoopMode {
-  switch (mode) {
-    case 'none':
-      return 'off';
-    case 'one':
-      return 'one';
-    default:
-      return 'all';
-  }
-}
 
 /**
  * Whether two records show the same playback: the same but for the position's ticks (a seek
@@ -77,7 +57,7 @@ export function mediaPlaybackStateOf(state: PlayerState): MediaPlaybackState {
     systemActions: new Set(['seek'] as const),
     compactActionIndices: [0, 1, 3],
     processingState: state.processingState,
-    repeatMode: repeatModeOf(state.loopMode),
+    loopMode: state.loopMode,
     shuffleMode: state.sequence.shuffleModeEnabled ? 'all' : 'none',
     playing: state.playing,
     updatePosition: state.position,

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { PlayerLoopMode } from './AudioPlayer';
 
 /** What the system's media controls show of an item. Durations in milliseconds. */
 export interface MediaItem {
@@ -21,7 +22,6 @@ export interface MediaControl {
   readonly action: MediaAction;
 }
 
-export type MediaRepeatMode = 'none' | 'one' | 'all' | 'group';
 type MediaShuffleMode = 'none' | 'all';
 type MediaProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -30,7 +30,7 @@ export interface MediaPlaybackState {
   readonly systemActions: ReadonlySet<MediaAction>;
   readonly compactActionIndices: readonly number[];
   readonly processingState: MediaProcessingState;
-  readonly repeatMode: MediaRepeatMode;
+  readonly loopMode: PlayerLoopMode;
   readonly shuffleMode: MediaShuffleMode;
   readonly playing: boolean;
   /** Milliseconds. */

@@ -1,7 +1,6 @@
 import { Box, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
-import { PlayerLoopMode } from '@/audio/ActivePlayerState';
 import { withOpacity } from '@/toolkit/Color';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon } from '@/toolkit/IconGlyph';
@@ -24,7 +23,7 @@ const targetSx = { minWidth: 48, minHeight: 48 } as const;
 const RepeatButton = memo(function RepeatButton({ controller }: Props): ReactNode {
   const { isActive, loopMode } = useFields(controller, 'isActive', 'loopMode');
   const { palette } = usePlayerColors();
-  const on = loopMode !== PlayerLoopMode.off;
+  const on = loopMode !== 'off';
   const color = on ? palette.primary : withOpacity(palette.onBackground, 0.7);
   return (
     <IconButton

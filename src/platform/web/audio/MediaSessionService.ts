@@ -32,7 +32,7 @@ function skipAbility(
   queue: readonly MediaItem[],
 ): { readonly previous: boolean; readonly next: boolean } {
   // Repeating one item restarts it, repeating the list wraps around.
-  if (state.repeatMode !== 'none') return { previous: true, next: true };
+  if (state.loopMode !== 'off') return { previous: true, next: true };
   const at = item === undefined ? -1 : queue.findIndex((entry) => entry.id === item.id);
   if (at < 0) return { previous: false, next: false };
   return { previous: at > 0, next: at < queue.length - 1 };

@@ -80,7 +80,7 @@ describe('MediaSessionService artwork', () => {
       systemActions: new Set(),
       compactActionIndices: [],
       processingState: 'ready',
-      repeatMode: 'none',
+      loopMode: 'off',
       shuffleMode: 'none',
       playing: true,
       updatePosition: 0,

@@ -185,7 +185,7 @@ function handlerOf(items: MediaItem[], state: Partial<MediaPlaybackState> = {}) 
     systemActions: new Set(),
     compactActionIndices: [],
     processingState: 'ready',
-    repeatMode: 'none',
+    loopMode: 'off',
     shuffleMode: 'none',
     playing: true,
     updatePosition: 0,
@@ -285,7 +285,7 @@ describe('lock-screen pictures', () => {
     expect(handlers.has('play')).toBe(true);
     expect(skips()).toEqual([]);
     // Repeating restarts the item: both act.
-    one.playback.next({ ...one.playback.value, repeatMode: 'one' });
+    one.playback.next({ ...one.playback.value, loopMode: 'one' });
     expect(skips()).toEqual(['previoustrack', 'nexttrack']);
 
     const two = handlerOf([mediaItem('asset:///a.mp3'), mediaItem('asset:///b.mp3')]);
