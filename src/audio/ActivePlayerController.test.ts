@@ -329,6 +329,47 @@ describe('playback from a screen', () => {
     expect((w.players[2] as FakeAudioPlayer).state.playing).toBe(true);
   });
 
+  it('shows what the running player does, whoever asked for it', async () => {
+    const w = world();
+    const list = assetList('downloaded_assets/a/file_1.mp3', 'downloaded_assets/a/file_2.mp3');
+    const controller = await loaded(w, routeA, list);
+    await controller.startPlayback(routeA, controller.state.tracks);
+    // The notification and the media keys reach the service, never the screen.
+    const service = w.deps.serviceSlot.current;
+    await service?.setLoopMode('all');
+    await service?.setSpeed(0.5);
+    await service?.skipToNext();
+    await service?.pause();
+    expect(controller.state).toMatchObject({
+      isPlaying: false,
+      loopMode: 'all',
+      speed: 0.5,
+      currentIndex: 1,
+    });
+    expect(controller.state.currentItem?.title).toBe('Track 1');
+  });
+
+  it('after losing the service shows its last track, then the one chosen on it', async () => {
+    const w = world();
+    const list = assetList(
+      'downloaded_assets/a/file_1.mp3',
+      'downloaded_assets/a/file_2.mp3',
+      'downloaded_assets/a/file_3.mp3',
+    );
+    const first = await loaded(w, routeA, list);
+    const second = await loaded(w, routeB, assetList('downloaded_assets/a/file_1.mp3'));
+    await first.startPlayback(routeA, first.state.tracks);
+    await first.playQueueItem(2);
+    await second.startPlayback(routeB, second.state.tracks);
+    expect(first.state).toMatchObject({ isActive: false, isPlaying: false, selectedIndex: 2 });
+    first.selectTrack(0);
+    expect(first.state).toMatchObject({ selectedIndex: 0 });
+    expect(first.state.selectedItem?.title).toBe('Track 0');
+    await first.startPlayback(routeA, first.state.tracks);
+    expect(w.players[2]?.loadStarts).toEqual([0]);
+    expect(first.state).toMatchObject({ isActive: true, currentIndex: 0, isPlaying: true });
+  });
+
   it('attaches on return without the picture, and restarts a stopped list', async () => {
     const w = world();
     const first = await loaded(

@@ -104,19 +104,29 @@ describe('AudioPlayerService', () => {
   });
 
   it('plays only once its playlist has loaded, and not when a pause came meanwhile', async () => {
+    const playing = (service: AudioPlayerService) => {
+      let now: boolean | undefined;
+      service.state$.subscribe((state) => (now = state.playing)).unsubscribe();
+      return now;
+    };
     const player = new FakeAudioPlayer();
     const service = new AudioPlayerService(player, new RouteTracker(), 0, items(1), 'other');
     const played = service.play();
     expect(player.calls).not.toContain('play');
+    // The play waiting for the set-up shows as playing, so a second tap means pause.
+    expect(playing(service)).toBe(true);
     await played;
     expect(player.calls).toEqual(['setPlaylist 0', 'play']);
+    expect(playing(service)).toBe(true);
 
     const paused = new FakeAudioPlayer();
     const second = new AudioPlayerService(paused, new RouteTracker(), 0, items(1), 'other');
     const late = second.play();
     await second.pause();
+    expect(playing(second)).toBe(false);
     await late;
     expect(paused.calls).not.toContain('play');
+    expect(playing(second)).toBe(false);
 
     const failing = new FakeAudioPlayer();
     failing.failingUris.add(items(1)[0]?.id ?? '');
@@ -124,6 +134,7 @@ describe('AudioPlayerService', () => {
     await third.play();
     expect(failing.calls).toEqual(['setPlaylist 0', 'setPlaylist 0']);
     expect(errorsOf(third)).toEqual([trackError]);
+    expect(playing(third)).toBe(false);
   });
 
   it('turns a broken source list into "Player Error" and goes on initialising', async () => {
