@@ -583,6 +583,9 @@ describe('starts that take time or fail', () => {
       isPlaying: false,
       processingState: 'idle',
     });
+    // A row tapped meanwhile asks for a play the service cannot give: nothing shows as playing.
+    await controller.resume();
+    expect(controller.state.isPlaying).toBe(false);
     failing.clear();
     await controller.startPlayback(routeA, controller.state.tracks);
     expect(w.players).toHaveLength(2);
