@@ -107,6 +107,11 @@ test.describe('dashboard', () => {
     const store = await opened;
     await store.waitForLoadState();
     expect(store.url()).toBe(storeUrl);
+    // The store page can neither reach nor navigate the app's window, nor learn where it came from.
+    expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([
+      true,
+      '',
+    ]);
     expect(await visibleRoute(page)).toBe(dashboardRoute);
     await expect(card).toBeVisible();
   });
