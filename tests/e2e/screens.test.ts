@@ -125,7 +125,8 @@ test.describe('drawer', () => {
   }) => {
     await openDashboard(page);
     await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    await expect(drawer(page).getByText('Header Title')).toBeVisible();
+    await expect(drawer(page).getByText('Lanternfish Melodies')).toBeVisible();
+    await expect(drawer(page).getByText('Twenty tunes from the harbour')).toBeVisible();
     const names = await drawer(page)
       .getByRole('button')
       .evaluateAll((buttons) =>

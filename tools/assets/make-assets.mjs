@@ -1525,8 +1525,8 @@ function lanternfishDescription({ dashboardBackground, linkCardKey, linkCardImag
         { kind: 'divider', height: 10, thickness: 1, indent: 15 },
         ...tracks.map((t) => ({ kind: 'screen', screen: t.route })),
       ],
-      headerTitle: 'Header Title',
-      headerSubtitle: '',
+      headerTitle: APP_TITLE,
+      headerSubtitle: 'Twenty tunes from the harbour',
     },
     interstitialAdUnits: [
       { kind: 'adMobInterstitial', adUnitId: 'ca-app-pub-7268318540917264/4820193756' },
