@@ -77,7 +77,8 @@ async function expectBanner(page: Page): Promise<void> {
 test('forward after back reopens the screen by the ads rules: an interstitial first when one is due', async ({
   page,
 }) => {
-  await useAdNetwork(page, {});
+  // Slow enough that the splash is gone before the first ad is ready; every open may show one.
+  await useAdNetwork(page, { loadDelayMs: 1500 });
   await serveSettings(page, { ...noSplash, interstitialDelay: 0 });
   await openDashboard(page);
   await expect.poll(() => interstitialsLoaded(page)).toBe(1);
