@@ -207,6 +207,10 @@ test.describe('search', () => {
     await field(page).fill('Lantersn on the Quay');
     await expect(results(page).first()).toHaveText('Lanterns on the Quay');
 
+    // Accents are folded as case is.
+    await field(page).fill('neve');
+    await expect(results(page).first()).toHaveText('Névé at Dawn');
+
     await field(page).fill('qxzvqj');
     await expect(visiblePage(page).getByText('No matches found')).toBeVisible();
 
