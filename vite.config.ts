@@ -95,6 +95,36 @@ function preloadAppPlugin(): Plugin {
 }
 
 /**
+ * A lazy chunk's preload list holds every chunk it imports, the page's entry among them when
+ * they share code. The loader looks for an existing `<link>` only, not the entry's `<script>`, so
+ * it preloaded the running entry module again on every start, which Firefox answers with an
+ * `error` event. The entry is loaded by then: it is left out of every list.
+ */
+function noEntryPreloadPlugin(): Plugin {
+  const entries = new Set<string>();
+  return {
+    name: 'no-entry-preload',
+    apply: 'build',
+    config: () => ({
+      build: {
+        modulePreload: {
+          resolveDependencies: (_file, deps) => deps.filter((dep) => !entries.has(dep)),
+        },
+      },
+    }),
+    // Ahead of the hook that writes the preload lists, when the file names are final.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry) entries.add(output.fileName);
+        }
+      },
+    },
+  };
+}
+
+/**
  * The settings ping is on the way to the dashboard's first frame: the page opens the connection to
  * its server (name lookup, TLS) while the app's script downloads.
  */
@@ -298,6 +328,7 @@ export default defineConfig({
     hiddenSourceMapsPlugin(),
     inlineStylePlugin(),
     preloadAppPlugin(),
+    noEntryPreloadPlugin(),
     preconnectPlugin(),
     startupChunksPlugin(),
   ],

@@ -77,6 +77,13 @@ export function AppRoot({
       history: useBrowserHistory ? browserHistory(window, import.meta.env.BASE_URL) : undefined,
       // The splash keeps the address the app was opened at, which names the screen to open.
       addressOf: (name) => (name === splashRoute ? undefined : name),
+      // Forward reopens the screen as a deep link would: the interceptors (an ad) have their
+      // say. A route no screen has any more leaves the app where it is.
+      onForward: (route) => {
+        const entry = findScreenEntry(config.screens, route);
+        if (!entry) return;
+        services.screenNavigator.openScreen(created, entry.config).catch(services.reportError);
+      },
     });
     return { navigator: created, stopSplash: startAt(services, created) };
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/toolkit/clock';
-import { alignedOffset, indicatorAlignment, SplashTimer } from './SplashTimer';
+import { alignedOffset, indicatorAlignment, maxSplashMs, SplashTimer } from './SplashTimer';
 
 describe('SplashTimer', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -47,6 +47,28 @@ describe('SplashTimer', () => {
     vi.advanceTimersByTime(2999);
     expect(fired).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(fired).toHaveBeenCalledOnce();
+  });
+
+  it('ends 60 s after its start however many answers restart it', () => {
+    const { fired, splash } = timer();
+    splash.restart(12000);
+    // An answer every 4 s, each asking for 20 s more than shown so far.
+    for (let shownMs = 4000; shownMs < maxSplashMs; shownMs += 4000) {
+      vi.advanceTimersByTime(4000);
+      expect(fired).not.toHaveBeenCalled();
+      splash.restart(24000);
+    }
+    vi.advanceTimersByTime(maxSplashMs - 56000 - 1);
+    expect(fired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fired).toHaveBeenCalledOnce();
+  });
+
+  it('caps a single long first delay too', () => {
+    const { fired, splash } = timer();
+    splash.restart(90000);
+    vi.advanceTimersByTime(maxSplashMs);
     expect(fired).toHaveBeenCalledOnce();
   });
 });

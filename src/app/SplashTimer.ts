@@ -1,12 +1,19 @@
 import type { Clock, TimerHandle } from '@/toolkit/clock';
 
 /**
+ * The longest the splash stays up, however the delays come: answers that keep arriving (one for
+ * every return to the foreground) would otherwise each start a new full delay.
+ */
+export const maxSplashMs = 60_000;
+
+/**
  * The splash's one-shot timer. A new delay counts from the first start (for the first change)
  * or from the previous change, so time already shown is deducted; an elapsed delay fires at once,
- * within the call.
+ * within the call. Whatever the delays, it fires no later than `maxSplashMs` after the first start.
  */
 export class SplashTimer {
   private startedAtMs = 0;
+  private firstStartMs: number | undefined;
   private timer: TimerHandle | undefined;
 
   constructor(
@@ -23,6 +30,8 @@ export class SplashTimer {
       remainingMs = Math.max(0, delayMs - (now - this.startedAtMs));
     }
     this.startedAtMs = now;
+    this.firstStartMs ??= now;
+    remainingMs = Math.min(remainingMs, Math.max(0, this.firstStartMs + maxSplashMs - now));
     this.timer?.cancel();
     this.timer = undefined;
     if (remainingMs <= 0) {

@@ -118,7 +118,8 @@ export class TelemetryClient {
         `&_s=${proof}`,
       );
       print('Report url -> ', url);
-      await this.deps.http.get(url);
+      // Nothing in the answer is used, so it is never read: a huge or endless body costs nothing.
+      await this.deps.http.get(url, { discardBody: true });
     } catch (error) {
       print(clipped(error));
     }

@@ -15,10 +15,23 @@ export interface FuzzyTextList {
 }
 
 /**
- * Approximate, case-insensitive text matching (Bitap) over a list of texts, each text matched as
- * one whole string.
+ * Approximate text matching (Bitap) over a list of texts, each text matched as one whole string;
+ * blind to case and to accents (both sides pass through `foldForMatching`).
  */
 export interface FuzzyMatcher {
   /** Prepares `texts` for any number of searches; the list must not change afterwards. */
   prepare(texts: readonly string[]): FuzzyTextList;
+}
+
+/**
+ * A text as matching sees it: lower case, without accents ("Névé" reads "neve"), so that what a
+ * listener types without them still finds the title. Letters keep their count, and with it the
+ * distance a match lies from the start.
+ */
+export function foldForMatching(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .normalize('NFC');
 }

@@ -13,6 +13,8 @@ export interface HttpRequestOptions {
   readonly timeoutMs?: number;
   /** The request fails with `HttpBodyTooLargeError` once the body grows past this size. */
   readonly maxBodyBytes?: number;
+  /** The body is cancelled unread and the response carries an empty one. */
+  readonly discardBody?: boolean;
 }
 
 export interface HttpClient {
@@ -27,6 +29,11 @@ export class HttpTimeoutError extends Error {
 /** No connection could be made (offline, refused, name not resolved). */
 export class HttpConnectionError extends Error {
   override readonly name = 'HttpConnectionError';
+}
+
+/** The answer began, but its body broke off before its end. */
+export class HttpBodyError extends Error {
+  override readonly name = 'HttpBodyError';
 }
 
 /** The answer's body is larger than the request allows. */

@@ -1,10 +1,9 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
-import { ArtworkLoader } from '@/audio/ArtworkLoader';
 import { useAudioDeps, type AudioDeps } from '@/audio/AudioDeps';
 import type { AudioPlayerService } from '@/audio/AudioPlayerService';
-import { audioTypeOf, AudioType, type QueueItem } from '@/audio/QueueItem';
+import type { QueueItem } from '@/audio/QueueItem';
 import { useAppServices } from '@/core/AppServices';
 import { findScreenEntry, type ScreenConfig } from '@/core/config/ScreenConfig';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
@@ -12,6 +11,7 @@ import { materialIcon } from '@/toolkit/IconGlyph';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { useObservable } from '@/toolkit/useHolder';
 import { themed } from './MuiThemeScope';
+import { useTrackPicture } from './useTrackPicture';
 
 const noteGlyph = materialIcon(0xe415);
 const playGlyph = materialIcon(0xe037);
@@ -49,29 +49,6 @@ export function nowPlaying$(audio: AudioDeps): Observable<NowPlaying | undefined
           ),
     ),
   );
-}
-
-/** The embedded picture of an asset track as an address for an image, while shown. */
-function useTrackPicture(audio: AudioDeps, id: string): string | undefined {
-  const [picture, setPicture] = useState<{ id: string; url: string } | undefined>(undefined);
-  useEffect(() => {
-    if (audioTypeOf(id) === AudioType.network) return;
-    let made: string | undefined;
-    let gone = false;
-    new ArtworkLoader(audio)
-      .readEmbeddedPicture(id)
-      .then((bytes) => {
-        if (gone || bytes === undefined) return;
-        made = URL.createObjectURL(new Blob([bytes.slice()]));
-        setPicture({ id, url: made });
-      })
-      .catch(() => undefined);
-    return () => {
-      gone = true;
-      if (made !== undefined) URL.revokeObjectURL(made);
-    };
-  }, [audio, id]);
-  return picture?.id === id ? picture.url : undefined;
 }
 
 function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactNode {

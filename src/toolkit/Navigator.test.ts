@@ -61,7 +61,11 @@ function recordingObserver() {
   return { observer, events };
 }
 
-function makeNavigator(history?: HistoryAdapter, addressOf?: (name: string) => string | undefined) {
+function makeNavigator(
+  history?: HistoryAdapter,
+  addressOf?: (name: string) => string | undefined,
+  onForward?: (name: string) => void,
+) {
   const { observer, events } = recordingObserver();
   const routes = new Map(['/a', '/b', '/c'].map((name) => [name, () => name]));
   const navigator = new StackNavigator({
@@ -70,6 +74,7 @@ function makeNavigator(history?: HistoryAdapter, addressOf?: (name: string) => s
     observers: [observer],
     history,
     addressOf,
+    onForward,
   });
   return { navigator, events };
 }
@@ -121,6 +126,43 @@ describe('StackNavigator', () => {
     await tick();
     expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a']);
     expect(events.slice(-2)).toEqual(['pop /c to /b', 'pop /b to /a']);
+  });
+
+  it('hands a forward step to a popped page to the app, which opens it with a new entry', async () => {
+    const memory = memoryHistory({ browserSteps: true });
+    const forwarded: string[] = [];
+    // The app opens the page a moment later, as after an interstitial.
+    const { navigator } = makeNavigator(memory.history, undefined, (name) => {
+      forwarded.push(name);
+      setTimeout(() => void navigator.pushNamed(name), 5);
+    });
+    navigator.start('/a');
+    void navigator.pushNamed('/b');
+    void navigator.pushPopup(() => 'menu');
+    memory.history.go(-2);
+    await tick();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a']);
+    memory.history.go(1);
+    await tick();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(forwarded).toEqual(['/b']);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a', '/b']);
+    expect([memory.position(), memory.entries.length]).toEqual([1, 2]);
+    memory.history.go(-1);
+    await tick();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a']);
+
+    // A pop-up's entry names no page: the step is undone and nothing opens.
+    void navigator.pushPopup(() => 'drawer');
+    await tick();
+    memory.history.go(-1);
+    await tick();
+    memory.history.go(1);
+    await tick();
+    await tick();
+    expect(forwarded).toEqual(['/b']);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/a']);
+    expect(memory.position()).toBe(0);
   });
 
   it('does not pop twice when the app pops and the browser follows', async () => {

@@ -48,6 +48,8 @@ export interface HistoryAdapter {
 export interface NavigationHistoryState {
   readonly navigatorSession: string;
   readonly depth: number;
+  /** The name of the page the entry was made for; absent for a pop-up's entry. */
+  readonly page?: string;
 }
 
 /** `base` is the path the app is served under; addresses are given below it. */
@@ -79,6 +81,12 @@ export interface NavigatorOptions {
    * leave the address as it is (a splash keeps the address the app was opened at).
    */
   addressOf?: (name: string) => string | undefined;
+  /**
+   * A forward step of the browser to the entry of a page that has since been popped. The step
+   * is undone either way, so the history matches the stack; this opens the page again by the
+   * app's own rules (it may push it, later or not at all). Without it the app stays as it is.
+   */
+  onForward?: (name: string) => void;
 }
 
 let nextRouteId = 1;
@@ -282,10 +290,13 @@ export class StackNavigator {
     if (target < depth) {
       for (let i = depth; i > target && this.canPop(); i--) this.popTop();
     } else if (target > depth) {
-      // A forward step to a route that is gone: undo it.
+      // A forward step to a route that is gone: undo it, then let the app open its page anew,
+      // which pushes it with an entry of its own.
       this.ignoredPops++;
       this.historyDepth = depth;
       this.options.history?.go(depth - target);
+      const page = this.pageOf(state);
+      if (page !== undefined) this.options.onForward?.(page);
     }
   }
 
@@ -309,6 +320,12 @@ export class StackNavigator {
     return 0;
   }
 
+  private pageOf(state: unknown): string | undefined {
+    if (this.depthOf(state) === 0) return undefined;
+    const page = (state as Partial<NavigationHistoryState>).page;
+    return typeof page === 'string' ? page : undefined;
+  }
+
   /** The address of the history entry at `depth`: that of the topmost page at or below it. */
   private addressAt(depth: number): string | undefined {
     const page = this.entries.slice(0, depth + 1).findLast((entry) => entry.kind === 'page');
@@ -318,7 +335,10 @@ export class StackNavigator {
   }
 
   private historyState(depth: number): NavigationHistoryState {
-    return { navigatorSession: this.session, depth };
+    const entry = this.entries[depth];
+    return entry?.kind === 'page' && entry.name !== undefined
+      ? { navigatorSession: this.session, depth, page: entry.name }
+      : { navigatorSession: this.session, depth };
   }
 
   private makePage(name: string): StackEntry {

@@ -74,6 +74,32 @@ async function expectBanner(page: Page): Promise<void> {
   });
 }
 
+test('forward after back reopens the screen by the ads rules: an interstitial first when one is due', async ({
+  page,
+}) => {
+  // Slow enough that the splash is gone before the first ad is ready; every open may show one.
+  await useAdNetwork(page, { loadDelayMs: 1500 });
+  await serveSettings(page, { ...noSplash, interstitialDelay: 0 });
+  await openDashboard(page);
+  await expect.poll(() => interstitialsLoaded(page)).toBe(1);
+  await tile(page, firstTrack).click();
+  await closeAd(page).click();
+  await expect(screenTitle(page, firstTrack)).toBeVisible();
+  const route = await visibleRoute(page);
+  await page.goBack();
+  await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+
+  await expect.poll(() => interstitialsLoaded(page)).toBe(2);
+  await page.goForward();
+  await expect(closeAd(page)).toBeVisible();
+  expect(await visibleRoute(page)).toBe(dashboardRoute);
+  await closeAd(page).click();
+  await expect.poll(() => visibleRoute(page)).toBe(route);
+  await expect(screenTitle(page, firstTrack)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+});
+
 test('a tile opens the interstitial first; its screen comes after "Close ad", and the impression is reported', async ({
   page,
 }) => {

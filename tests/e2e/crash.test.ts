@@ -168,9 +168,12 @@ test('an event carries the lifecycle as activity and the navigation as breadcrum
 test('the link card, where nothing can open its address, reports that it could not', async ({
   page,
 }) => {
-  // A browser that opens nothing: every window.open is refused.
+  // A browser that blocks the window: it opens nothing, and it holds the gesture as used.
   await page.addInitScript(() => {
     window.open = () => null;
+    Object.defineProperty(navigator, 'userActivation', {
+      value: { isActive: false, hasBeenActive: true },
+    });
   });
   await openApp(page);
   await visiblePage(page).getByRole('button', { name: 'Google Play' }).click();

@@ -193,10 +193,23 @@ test('every screen has its address: push, back, forward, reload and unknown path
   await page.goBack();
   await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
   await expect.poll(path).toBe(dashboardRoute);
-  // Forward to a screen that was closed lands back where the app is, as before.
+  // Forward reopens the screen the entry names, with one entry of its own: back returns again.
+  await page.goForward();
+  await expect.poll(() => visibleRoute(page)).toBe(routes[4]);
+  await expect.poll(path).toBe(routes[4]);
+  await expect(visiblePage(page).getByTestId('track-title')).not.toHaveText('');
+  await page.goBack();
+  await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+  await expect.poll(path).toBe(dashboardRoute);
+  // A forward entry of a route that is gone (the drawer, closed by back) lands where the app is.
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
   await page.goForward();
   await expect.poll(path).toBe(dashboardRoute);
   await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
 
   await callHook(page, 'push', '/about');
   await expect.poll(path).toBe('/about');

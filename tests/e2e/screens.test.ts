@@ -107,6 +107,11 @@ test.describe('dashboard', () => {
     const store = await opened;
     await store.waitForLoadState();
     expect(store.url()).toBe(storeUrl);
+    // The store page can neither reach nor navigate the app's window, nor learn where it came from.
+    expect(await store.evaluate(() => [window.opener === null, document.referrer])).toEqual([
+      true,
+      '',
+    ]);
     expect(await visibleRoute(page)).toBe(dashboardRoute);
     await expect(card).toBeVisible();
   });
@@ -120,7 +125,8 @@ test.describe('drawer', () => {
   }) => {
     await openDashboard(page);
     await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    await expect(drawer(page).getByText('Header Title')).toBeVisible();
+    await expect(drawer(page).getByText('Lanternfish Melodies')).toBeVisible();
+    await expect(drawer(page).getByText('Twenty tunes from the harbour')).toBeVisible();
     const names = await drawer(page)
       .getByRole('button')
       .evaluateAll((buttons) =>
@@ -200,6 +206,10 @@ test.describe('search', () => {
     // Two letters of a title swapped.
     await field(page).fill('Lantersn on the Quay');
     await expect(results(page).first()).toHaveText('Lanterns on the Quay');
+
+    // Accents are folded as case is.
+    await field(page).fill('neve');
+    await expect(results(page).first()).toHaveText('Névé at Dawn');
 
     await field(page).fill('qxzvqj');
     await expect(visiblePage(page).getByText('No matches found')).toBeVisible();

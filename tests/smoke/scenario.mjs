@@ -218,6 +218,17 @@ export function smokeSuite(engine, launch) {
       assert.equal(seen.elapsed, '00:00');
     });
 
+    step('preloads no module the page already runs', async () => {
+      // A preload of the running entry module fails in Firefox, with an error event every start.
+      const again = await page.evaluate(() => {
+        const entry = document.querySelector('script[type="module"][src]')?.src;
+        return [...document.querySelectorAll('link[rel="modulepreload"]')]
+          .map((link) => link.href)
+          .filter((href) => href === entry);
+      });
+      assert.deepEqual(again, []);
+    });
+
     step('plays, and the time text advances in the mm:ss form', async () => {
       await tap((await waitFor(page, screen, (seen) => seen.play)).play);
       const first = await waitFor(

@@ -1194,13 +1194,35 @@ function nightjarDescription({
     metadata: { title: design.title, subtitle: design.artist },
   });
   /**
-   * @param {NightScreen} s
-   * @param {{ title: string, icon: object, keywords: string[], tracks: object[], tileLook: object }} look
+   * A screen's own keywords, then the title and artist of each of its tracks (each once), so
+   * that search finds a list by any track in it or by who plays it.
+   * @param {string[]} own
+   * @param {Design[]} designs
    */
-  const audioScreen = (s, { title, icon, keywords, tracks, tileLook }) => ({
+  const keywordsWithTracks = (own, designs) => [
+    ...new Set([...own, ...designs.flatMap((design) => [design.title, design.artist])]),
+  ];
+  /**
+   * @param {NightScreen} s
+   * @param {{
+   *   title: string,
+   *   icon: object,
+   *   keywords: string[],
+   *   designs: Design[],
+   *   tracks: object[],
+   *   tileLook: object,
+   * }} look
+   */
+  const audioScreen = (s, { title, icon, keywords, designs, tracks, tileLook }) => ({
     config: {
       kind: 'audioPlayer',
-      ...common({ route: s.route, title, icon, keywords, backgroundImage: s.backgroundImage }),
+      ...common({
+        route: s.route,
+        title,
+        icon,
+        keywords: keywordsWithTracks(keywords, designs),
+        backgroundImage: s.backgroundImage,
+      }),
       trackList: { tracks },
       notificationSoundAllowed: true,
       alarmSoundAllowed: false,
@@ -1212,7 +1234,8 @@ function nightjarDescription({
     audioScreen(set, {
       title: 'Night Shift',
       icon: icon('moon'),
-      keywords: ['night', 'shift', 'set', ...NIGHT_SET.map((d) => d.title)],
+      keywords: ['night', 'shift', 'set'],
+      designs: NIGHT_SET,
       tracks: NIGHT_SET.map((design, i) => track(setAudio[i] ?? '', design)),
       tileLook: tile({
         image: set.tileImage,
@@ -1225,7 +1248,8 @@ function nightjarDescription({
     audioScreen(stream, {
       title: NIGHT_STREAM.title,
       icon: icon('broadcast-tower'),
-      keywords: ['live', 'stream', 'radio', NIGHT_STREAM.title],
+      keywords: ['live', 'stream', 'radio'],
+      designs: [NIGHT_STREAM],
       tracks: [track(streamPlaylist, NIGHT_STREAM)],
       tileLook: tile({
         image: stream.tileImage,
@@ -1238,7 +1262,8 @@ function nightjarDescription({
     audioScreen(single, {
       title: NIGHT_SINGLE.title,
       icon: icon('feather-alt'),
-      keywords: ['owl', NIGHT_SINGLE.title, NIGHT_SINGLE.artist],
+      keywords: ['owl'],
+      designs: [NIGHT_SINGLE],
       tracks: [track(singleAudio, NIGHT_SINGLE)],
       tileLook: tile({
         image: single.tileImage,
@@ -1525,8 +1550,8 @@ function lanternfishDescription({ dashboardBackground, linkCardKey, linkCardImag
         { kind: 'divider', height: 10, thickness: 1, indent: 15 },
         ...tracks.map((t) => ({ kind: 'screen', screen: t.route })),
       ],
-      headerTitle: 'Header Title',
-      headerSubtitle: '',
+      headerTitle: APP_TITLE,
+      headerSubtitle: 'Twenty tunes from the harbour',
     },
     interstitialAdUnits: [
       { kind: 'adMobInterstitial', adUnitId: 'ca-app-pub-7268318540917264/4820193756' },

@@ -54,6 +54,18 @@ describe('the configuration of a description', () => {
     expect(config.theme.textTheme.bodyText1.fontFamily).toBe('Nunito');
   });
 
+  it("finds every player screen by each of its tracks' titles and artists", () => {
+    const config = buildAppConfig(nightjar.description, fonts(), identities);
+    for (const { config: screen } of config.screens) {
+      if (screen.kind !== 'audioPlayer') continue;
+      for (const { metadata } of screen.trackList.tracks) {
+        expect(screen.keywords).toEqual(
+          expect.arrayContaining([metadata.title, metadata.subtitle]),
+        );
+      }
+    }
+  });
+
   it('fails while it is built when the platform lacks a font family the description names', () => {
     expect(() =>
       buildAppConfig(nightjar.description, new FakeFontProvider(['Roboto']), identities),

@@ -43,6 +43,13 @@ describe('BitapMatcher', () => {
       [0, 1],
     ],
     ['upper case finds the same texts', ['audio one', 'Audio two', 'zzz'], 'AUDIO', [0, 1]],
+    [
+      'accents are folded on both sides as case is',
+      ['audio névé at dawn', 'audio neve', 'zzz'],
+      'NEVE',
+      [0, 1],
+    ],
+    ['an accented query finds the plain text', ['audio neve at dawn', 'zzz'], 'névé', [0]],
     ['two swapped letters still match', ['audio one', 'zzz'], 'adiuo', [0]],
     [
       'ascending score: at 0, 6 away, 1 error',
@@ -95,6 +102,9 @@ describe('BitapMatcher', () => {
     ]);
     expect(scores('qqqqqqqq wwwwwwww eeeeeeee tide rrrr', ['ocean tide'])).toEqual([0.5]);
     expect(scores('Ocean Tide', ['ocean tide'])).toEqual([0]);
+    // Folding keeps the letter count, so distances and exact matches score as before.
+    expect(scores('dawn', ['névé at dawn'])).toEqual([0.08]);
+    expect(scores('neve at dawn', ['Névé at Dawn'])).toEqual([0]);
   });
 
   it('matches nothing for an empty query or in an empty text', () => {

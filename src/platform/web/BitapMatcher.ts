@@ -1,4 +1,9 @@
-import type { FuzzyMatcher, FuzzyMatches, FuzzyTextList } from '@/platform/FuzzyMatcher';
+import {
+  foldForMatching,
+  type FuzzyMatcher,
+  type FuzzyMatches,
+  type FuzzyTextList,
+} from '@/platform/FuzzyMatcher';
 
 /** Longest query the bit-parallel search handles; longer ones are matched word by word. */
 const maxPatternLength = 32;
@@ -41,7 +46,7 @@ class BitapTextList implements FuzzyTextList {
   private readonly buckets = new Int32Array(bucketCount);
 
   constructor(texts: readonly string[]) {
-    this.texts = texts.map((text) => text.toLowerCase());
+    this.texts = texts.map(foldForMatching);
     const total = this.texts.reduce((sum, text) => sum + text.length, 0);
     this.symbols = new Uint16Array(total);
     this.starts = new Int32Array(this.texts.length + 1);
@@ -75,7 +80,7 @@ class BitapTextList implements FuzzyTextList {
   search(query: string): FuzzyMatches {
     this.found = 0;
     if (query.length > 0) {
-      const lower = query.toLowerCase();
+      const lower = foldForMatching(query);
       if (lower.length > maxPatternLength) this.searchWords(lower);
       else this.searchPattern(lower);
     }

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TelemetryClient } from '@/app/TelemetryClient';
 import {
+  HttpBodyError,
   HttpBodyTooLargeError,
   HttpConnectionError,
   HttpTimeoutError,
@@ -138,6 +139,49 @@ describe('FetchHttpClient', () => {
     const fits = await new FetchHttpClient().get('https://example.com/', { maxBodyBytes: limit });
     expect(fits.text()).toBe('y'.repeat(limit));
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('names a body that breaks off after the headers for what it is', async () => {
+    const broken = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(10));
+      },
+      pull(controller) {
+        controller.error(new TypeError('network error'));
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(broken));
+    const failure = new FetchHttpClient().get('https://example.com/');
+    await expect(failure).rejects.toBeInstanceOf(HttpBodyError);
+    await expect(failure).rejects.toThrow('The answer from https://example.com/ broke off');
+  });
+
+  it('sends an event without reading its endless answer', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new Uint8Array(64 * 1024));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    vi.stubGlobal('fetch', async (url: string) =>
+      url.includes('/v3/event/') ? new Response(endless) : new Response('{}'),
+    );
+    const log = recordLog();
+    const telemetry = new TelemetryClient(
+      { minIntervalMs: 60_000 },
+      { serverUrl: 'https://settings.example.com', appUuid: 'app', signingKey: 'abcdefgh' },
+      { http: new FetchHttpClient(), clock: systemClock, lifecycle: new Subject() },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    await telemetry.reportEvent();
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(3);
+    expect(log.at(-1)).toMatch(/^Report url -> /);
   });
 
   it('ends a settings ping the server never answers, so the next ping is scheduled', async () => {

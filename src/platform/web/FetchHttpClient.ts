@@ -1,4 +1,5 @@
 import {
+  HttpBodyError,
   HttpBodyTooLargeError,
   HttpConnectionError,
   HttpTimeoutError,
@@ -39,10 +40,15 @@ export class FetchHttpClient implements HttpClient {
         controller.abort();
       });
     });
+    // Once the headers are in, a failure is the body's, not the connection's.
+    let answered = false;
     const exchange = async (): Promise<HttpResponse> => {
       const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
+      answered = true;
+      let body: Uint8Array = new Uint8Array(0);
+      if (options?.discardBody) await response.body?.cancel().catch(() => undefined);
       // The limit covers the whole body, not just the headers.
-      const body = await readBody(response, options?.maxBodyBytes, url);
+      else body = await readBody(response, options?.maxBodyBytes, url);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -62,6 +68,11 @@ export class FetchHttpClient implements HttpClient {
       if (error instanceof HttpTimeoutError) throw error;
       if (controller.signal.aborted) {
         throw new HttpTimeoutError(`No answer from ${url} within ${timeoutMs} ms`);
+      }
+      if (answered && error instanceof TypeError) {
+        throw new HttpBodyError(`The answer from ${url} broke off: ${error.message}`, {
+          cause: error,
+        });
       }
       // fetch rejects with a TypeError when no connection could be made.
       if (error instanceof TypeError) {

@@ -42,4 +42,22 @@ describe('WebAssetBundle.loadRange', () => {
     const bytes = await new WebAssetBundle('/').loadRange('a.mp3', 1500, 9000);
     expect(bytes.length).toBe(500);
   });
+
+  it('never allocates more than arrived when a tag declares far more than the file holds', async () => {
+    vi.stubGlobal('fetch', async () => new Response(body(4).stream, { status: 200 }));
+    const declared = 268_435_455;
+    const bytes = await new WebAssetBundle('/').loadRange('a.mp3', 0, declared);
+    expect(bytes.length).toBe(4000);
+    expect(bytes.buffer.byteLength).toBe(4000);
+    expect([bytes[0], bytes[1999], bytes[3999]]).toEqual([0, 1, 3]);
+  });
+
+  it('hands out a buffer holding only the range, whatever the answer held', async () => {
+    vi.stubGlobal('fetch', async () => new Response(body(50).stream, { status: 200 }));
+    const tail = await new WebAssetBundle('/').loadRange('a.mp3', 1500, 2500);
+    expect(tail.buffer.byteLength).toBe(1000);
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array(5000), { status: 206 }));
+    const partial = await new WebAssetBundle('/').loadRange('a.mp3', 0, 10);
+    expect([partial.length, partial.buffer.byteLength]).toEqual([10, 10]);
+  });
 });

@@ -32,23 +32,44 @@ export class WebAssetBundle implements AssetBundle {
     });
     if (!response.ok) throw new Error(`Asset ${key} could not be loaded (${response.status}).`);
     if (response.status === 206)
-      return new Uint8Array(await response.arrayBuffer()).subarray(0, end - start);
+      return exactly(new Uint8Array(await response.arrayBuffer()), 0, end - start);
     // A server that ignores the range sends the whole file: read only as far as needed.
-    return (await readPrefix(response, end)).subarray(start, end);
+    return exactly(await readPrefix(response, end), start, end);
   }
 }
 
-/** The first `length` bytes of a response's body (fewer if it is shorter); the rest is not read. */
+/** Initial room for a prefix; doubled as bytes arrive. */
+const firstPrefixBytes = 64 * 1024;
+
+/**
+ * The bytes from `start` to `end` of `bytes` in a buffer of their own: the caller hands the
+ * buffer to a worker, which must not get (or copy) more than the range.
+ */
+function exactly(bytes: Uint8Array, start: number, end: number): Uint8Array {
+  const part = bytes.subarray(start, end);
+  return part.byteLength === part.buffer.byteLength ? part : part.slice();
+}
+
+/**
+ * The first `length` bytes of a response's body (fewer if it is shorter); the rest is not read.
+ * `length` may come from a tag's header and be far beyond the file, so the buffer grows with
+ * what arrives rather than being sized from it.
+ */
 async function readPrefix(response: Response, length: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(await response.arrayBuffer()).subarray(0, length);
-  const out = new Uint8Array(length);
+  let out = new Uint8Array(Math.min(length, firstPrefixBytes));
   let filled = 0;
   try {
     while (filled < length) {
       const { done, value } = await reader.read();
       if (done) break;
       const take = Math.min(value.length, length - filled);
+      if (filled + take > out.length) {
+        const grown = new Uint8Array(Math.min(length, Math.max(filled + take, out.length * 2)));
+        grown.set(out.subarray(0, filled));
+        out = grown;
+      }
       out.set(value.subarray(0, take), filled);
       filled += take;
     }

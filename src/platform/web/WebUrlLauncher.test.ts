@@ -14,20 +14,24 @@ describe('WebUrlLauncher', () => {
     await expect(new WebUrlLauncher({ open: vi.fn() }).canLaunch(url)).resolves.toBe(launchable);
   });
 
-  it('opens in a new context without an opener and tells a blocked pop-up apart', async () => {
-    const opened = { opener: {} as unknown };
-    const open = vi.fn(() => opened as unknown as Window);
-    await expect(new WebUrlLauncher({ open }).launch('https://example.com')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('https://example.com', '_blank');
-    expect(opened.opener).toBeNull();
-
-    await expect(new WebUrlLauncher({ open: () => null }).launch('https://a.b')).resolves.toBe(
-      false,
+  it('opens without opener or referrer, and tells a pop-up without a gesture as blocked', async () => {
+    const open = vi.fn(() => null);
+    const launch = (activated: boolean, url = 'https://example.com') =>
+      new WebUrlLauncher({ open }, () => activated).launch(url);
+    await expect(launch(true)).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.com', '_blank', 'noopener,noreferrer');
+    await expect(launch(false)).resolves.toBe(false);
+    open.mockClear();
+    await expect(launch(true, 'javascript:x')).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    const refusing = new WebUrlLauncher(
+      {
+        open: () => {
+          throw new DOMException('Refused', 'InvalidAccessError');
+        },
+      },
+      () => true,
     );
-    const neverCalled = vi.fn();
-    await expect(new WebUrlLauncher({ open: neverCalled }).launch('javascript:x')).resolves.toBe(
-      false,
-    );
-    expect(neverCalled).not.toHaveBeenCalled();
+    await expect(refusing.launch('https://a.b')).resolves.toBe(false);
   });
 });

@@ -2,9 +2,17 @@ import type { UrlLauncher } from '@/platform/UrlLauncher';
 
 const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
+/** Whether the page holds a user's recent gesture; true where the browser cannot tell. */
+export type ActivationCheck = () => boolean;
+
+const pageActivation: ActivationCheck = () => navigator.userActivation?.isActive ?? true;
+
 /** Opens URLs in a new browsing context, cut off from this page. */
 export class WebUrlLauncher implements UrlLauncher {
-  constructor(private readonly win: Pick<Window, 'open'> = window) {}
+  constructor(
+    private readonly win: Pick<Window, 'open'> = window,
+    private readonly activated: ActivationCheck = pageActivation,
+  ) {}
 
   async canLaunch(url: string): Promise<boolean> {
     return isLaunchable(url);
@@ -13,13 +21,13 @@ export class WebUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     if (!isLaunchable(url)) return false;
     try {
-      // With the "noopener" feature window.open returns null even when it opened the page, so
-      // success could not be told from a blocked pop-up. Opening without features and cutting
-      // the opener link at once gives the same isolation and an honest answer.
-      const opened = this.win.open(url, '_blank');
-      if (!opened) return false;
-      opened.opener = null;
-      return true;
+      // The opened page gets no handle on this one and no referrer. With "noopener" window.open
+      // returns null whether or not it opened the page, so a blocked pop-up is told by what
+      // browsers block: a window opened without the user's recent gesture (read before opening,
+      // which may use the gesture up).
+      const activated = this.activated();
+      this.win.open(url, '_blank', 'noopener,noreferrer');
+      return activated;
     } catch {
       return false;
     }

@@ -172,6 +172,16 @@ test('the three-track screen plays through next, previous and the playlist, and 
   expect((await mediaSession(page)).state).not.toBe('playing');
 });
 
+test("search finds the three-track list by its tracks' artist", async ({ page }) => {
+  await start(page);
+  await button(visiblePage(page), 'Search').click();
+  const field = visiblePage(page).getByRole('textbox', { name: 'Search' });
+  await field.fill('calloway');
+  expect(set.tracks.map((track) => track.artist)).toContain('Wren Calloway');
+  const results = visiblePage(page).getByRole('list', { name: 'Search results' });
+  await expect(results.getByRole('button').first()).toHaveText(set.title);
+});
+
 test('the drawer lists its own order, and its stream screen plays the shipped HLS stream', async ({
   page,
 }) => {
