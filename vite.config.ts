@@ -17,6 +17,7 @@ import { settingsOrigin } from './src/app/settingsAddress.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
@@ -262,6 +263,17 @@ function hiddenSourceMapsPlugin(description: AppDescription, build: BuildOutcome
   };
 }
 
+/** The app's `VITE_*` settings in `import.meta.env`, read before any other plugin looks. */
+function appEnvPlugin(env: Readonly<Record<string, string>>): Plugin {
+  return {
+    name: 'app-env',
+    enforce: 'pre',
+    configResolved(config) {
+      Object.assign(config.env, env);
+    },
+  };
+}
+
 interface BuildOutcome {
   failed: boolean;
 }
@@ -314,19 +326,28 @@ const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map
   replacement: resolve(import.meta.dirname, 'src/core/theme/muiWithoutCssVariables.ts'),
 }));
 
-export default defineConfig(async ({ command }): Promise<UserConfig> => {
+export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
+  // The app's identities, from its folder, with the project's mode files and the environment
+  // over them.
+  const env = appEnv(folder, mode);
   // A description that fails its checks stops here, before anything is written, with the
-  // checker's messages alone: no stack, nothing of the bundler around them.
+  // checker's messages alone: no stack, nothing of the bundler around them. So does a release
+  // build of an app without identities of its own.
   const check = await checkApp(folder);
-  if (check.findings.length > 0) console.error(formatFindings(check.findings));
+  const findings = [
+    ...check.findings,
+    ...(command === 'build' && mode === 'production' ? identityFindings(folder, env) : []),
+  ];
+  if (findings.length > 0) console.error(formatFindings(findings));
   const description = check.description;
-  if (!description) {
+  if (!description || findings.some((finding) => finding.severity === 'error')) {
     if (command === 'build') process.exit(1);
     throw new Error(`${relative(import.meta.dirname, folder)} does not pass its checks`);
   }
   const build: BuildOutcome = { failed: false };
   return {
     plugins: [
+      appEnvPlugin(env),
       react(),
       buildOutcomePlugin(build),
       appDescriptionPlugin(folder, description, check.assets),

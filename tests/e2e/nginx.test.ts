@@ -4,7 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { loadEnv } from 'vite';
+import { appFolder } from '../../tools/appDescription';
+import { appEnv } from '../../tools/appIdentities';
 import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
 import { findNginx } from '../../tools/setup/nginx.mjs';
 import { serveOneSignalStandIn, type StandInState } from './oneSignalStandIn';
@@ -13,7 +14,7 @@ import { dashboardRoute, serveSettings, visiblePage, visibleRoute } from './supp
 // The production build served by Debian's nginx with deploy/nginx.conf, over HTTPS with a
 // certificate made for the test.
 const root = process.cwd();
-const production = loadEnv('production', root, 'VITE_');
+const production = appEnv(appFolder(), 'production');
 const settingsHost = new URL(production.VITE_PING_SERVER_URL ?? '').hostname;
 const crashHost = new URL(production.VITE_CRASH_DSN ?? '').host;
 
