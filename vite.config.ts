@@ -21,6 +21,7 @@ import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
+import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './tools/serverPolicy.js';
 import { srcAlias } from './tools/srcAlias.mjs';
 import { startupChunksPlugin } from './tools/startupChunksPlugin.js';
 
@@ -263,6 +264,27 @@ function hiddenSourceMapsPlugin(description: AppDescription, build: BuildOutcome
   };
 }
 
+/**
+ * The server configuration of this app, beside what it serves: deploy/nginx.conf with the
+ * policy of the app's own hosts.
+ */
+function serverConfigPlugin(
+  description: AppDescription,
+  env: Readonly<Record<string, string>>,
+): Plugin {
+  return {
+    name: 'server-config',
+    apply: 'build',
+    buildStart() {
+      this.addWatchFile(nginxTemplate);
+    },
+    generateBundle() {
+      const source = nginxConfig(contentSecurityPolicy(description, env));
+      this.emitFile({ type: 'asset', fileName: 'nginx.conf', source });
+    },
+  };
+}
+
 /** The app's `VITE_*` settings in `import.meta.env`, read before any other plugin looks. */
 function appEnvPlugin(env: Readonly<Record<string, string>>): Plugin {
   return {
@@ -354,6 +376,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       picturePlugin(folder, description),
       iconFontPlugin(description),
       webManifestPlugin(description),
+      serverConfigPlugin(description, env),
       precachePlugin(description, build),
       e2eBuildMarkerPlugin(),
       hiddenSourceMapsPlugin(description, build),
