@@ -99,6 +99,17 @@ describe('checkApp', () => {
       ],
     ],
     [
+      'a picture cut short',
+      (folder) =>
+        writeFileSync(
+          join(folder, picture),
+          readFileSync(join(nightjar, picture)).subarray(0, 3000),
+        ),
+      [
+        `<app>/app.json:143:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a JPEG picture cut short or damaged ("${picture}")`,
+      ],
+    ],
+    [
       'a space in a file name',
       (folder, edit) => {
         renameSync(join(folder, track), join(folder, player, 'my song.mp3'));
@@ -116,7 +127,7 @@ describe('checkApp', () => {
         symlinkSync('/etc/passwd', join(folder, track));
       },
       [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file inside <app>/ (it is a link to /etc/passwd, outside the folder), found "${track.slice(0, 56)}…`,
+        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file inside <app>/ (it is a link to /etc/passwd, outside the folder), found "${track}"`,
         '1 error, 0 warnings',
       ],
     ],
@@ -128,7 +139,7 @@ describe('checkApp', () => {
         symlinkSync('file_1660000969087.mp3', join(folder, player, 'loop.mp3'));
       },
       [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file in <app>/ (it is a loop of links), found "${track.slice(0, 56)}…`,
+        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file in <app>/ (it is a loop of links), found "${track}"`,
         `<app>/${player}/loop.mp3: warning: no field of the description names this file; it is not shipped`,
         '1 error, 1 warning',
       ],
@@ -140,7 +151,7 @@ describe('checkApp', () => {
         symlinkSync('/nowhere/x.mp3', join(folder, track));
       },
       [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file in <app>/ (it is a link to "/nowhere/x.mp3", which leads to no file), found "${track.slice(0, 56)}…`,
+        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file in <app>/ (it is a link to "/nowhere/x.mp3", which leads to no file), found "${track}"`,
         '1 error, 0 warnings',
       ],
     ],
@@ -215,5 +226,25 @@ describe('the build of a failing app', () => {
       /failed to load config|hidden-source-maps|inject the manifest|\n\s+at /,
     );
     expect(existsSync(outDir)).toBe(false);
+  }, 60_000);
+
+  it('reports a failure of a later step itself, not the complaint of a hook after it', () => {
+    // A margin wider than its tile passes the checks and fails in the picture encoder.
+    const folder = appWith((_app, edit) =>
+      edit((json) => json.replace('"margin": 8', '"margin": 1000')),
+    );
+    const run = spawnSync(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', join(folder, 'dist')],
+      {
+        cwd: root,
+        env: { ...process.env, APP: folder },
+        encoding: 'utf8',
+      },
+    );
+    const output = run.stdout + run.stderr;
+    expect(run.status).toBe(1);
+    expect(output).toContain('[plugin app-pictures]');
+    expect(output).not.toMatch(/hidden-source-maps|scandir|inject the manifest/);
   }, 60_000);
 });

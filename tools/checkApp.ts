@@ -198,6 +198,14 @@ export async function checkApp(folder: string): Promise<AppCheck> {
     ) {
       const plain = keyFormProblem(node.value);
       if (plain) said = `expected ${plain}, found ${JSON.stringify(node.value)}`;
+    } else if (
+      typeof node?.value === 'string' &&
+      node.value.startsWith(`${assetFolder}/`) &&
+      node.value.length <= 200 &&
+      text.endsWith('…')
+    ) {
+      // The file's whole key: the message is about that file.
+      said = `${text.slice(0, text.lastIndexOf(', found '))}, found ${JSON.stringify(node.value)}`;
     }
     error(said, path || undefined, positionOf(path));
   }
@@ -240,20 +248,24 @@ export async function checkApp(folder: string): Promise<AppCheck> {
         if (kind) track('an MP3 file (an ID3 tag or an MPEG audio frame at its start)', kind);
       }
     } else if (rasterPictures.has(extension)) {
+      // Decoded whole: a picture cut short has a sound header and fails only in the encoder.
       fileProblems.push(
         sharp(resolved.path)
-          .metadata()
-          .then(({ width, height }) => {
-            if (!width || !height) throw new Error('no size');
-          })
-          .catch(() => {
-            const kind = kindOf(readFileSync(resolved.path).subarray(0, 512));
-            error(
-              `expected a picture that decodes (JPEG, PNG or WebP), found ${kind} (${JSON.stringify(key)})`,
-              path,
-              positionOf(path),
-            );
-          }),
+          .resize(16)
+          .raw()
+          .toBuffer()
+          .then(
+            () => undefined,
+            () => {
+              const kind = kindOf(readFileSync(resolved.path).subarray(0, 512));
+              const found = kind.endsWith('picture') ? `${kind} cut short or damaged` : kind;
+              error(
+                `expected a picture that decodes (JPEG, PNG or WebP), found ${found} (${JSON.stringify(key)})`,
+                path,
+                positionOf(path),
+              );
+            },
+          ),
       );
     }
   }
