@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { root } from './appDescription';
+import { appDescriptionPlugin } from './appDescriptionPlugin';
 import { checkApp, closestField, formatFindings } from './checkApp';
 
 const nightjar = join(root, 'apps', 'nightjar');
@@ -199,6 +200,14 @@ describe('checkApp', () => {
         .sort(),
     );
     for (const path of check.assets.values()) expect(path.startsWith(folder)).toBe(true);
+
+    // The build ships what the check names, and nothing else of the folder.
+    if (!check.description) return;
+    const plugin = appDescriptionPlugin(folder, check.description, check.assets);
+    const emitted: string[] = [];
+    const generate = plugin.generateBundle as unknown as (this: unknown) => void;
+    generate.call({ emitFile: ({ fileName }: { fileName: string }) => emitted.push(fileName) });
+    expect(emitted.sort()).toEqual([...check.assets.keys()].sort());
   });
 
   it('finds the field meant by a misspelt name, and none for a name far from all', () => {
