@@ -17,6 +17,7 @@ import { settingsOrigin } from './src/app/settingsAddress.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import { shownPath } from './tools/appFiles.js';
 import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
@@ -364,7 +365,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   const description = check.description;
   if (!description || findings.some((finding) => finding.severity === 'error')) {
     if (command === 'build') process.exit(1);
-    throw new Error(`${relative(import.meta.dirname, folder)} does not pass its checks`);
+    throw new Error(`${shownPath(import.meta.dirname, folder)} does not pass its checks`);
   }
   const build: BuildOutcome = { failed: false };
   return {
