@@ -4,32 +4,41 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
+import {
+  defaultClientConditions,
+  defineConfig,
+  runnerImport,
+  type Plugin,
+  type UserConfig,
+} from 'vite';
 import { injectManifest } from 'workbox-build';
 import type { AppDescription } from './src/app/description/appDescription.js';
 import { settingsOrigin } from './src/app/settingsAddress.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
-import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
+import { appFolder } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import { shownPath } from './tools/appFiles.js';
+import { appEnv, identityFindings } from './tools/appIdentities.js';
+import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
+import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './tools/serverPolicy.js';
 import { srcAlias } from './tools/srcAlias.mjs';
 import { startupChunksPlugin } from './tools/startupChunksPlugin.js';
 
-// The app folder to build (`APP`, else the default app). A description that fails its checks
-// stops here, before anything is written.
+// The app folder to build (`APP`, else the default app).
 const folder = appFolder();
-const validation = loadAppDescription(folder);
-if (!validation.ok) throw new Error(failureText(folder, validation.messages));
-const description = validation.description;
-// An app that ships an HLS stream needs the stream library offline too.
-const shipsStreams = description.screens.some(
-  ({ config }) =>
-    config.kind === 'audioPlayer' &&
-    config.trackList.tracks.some(
-      (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
-    ),
-);
+
+/** Whether the app ships an HLS stream, which needs the stream library offline too. */
+function shipsStreams(description: AppDescription): boolean {
+  return description.screens.some(
+    ({ config }) =>
+      config.kind === 'audioPlayer' &&
+      config.trackList.tracks.some(
+        (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
+      ),
+  );
+}
 
 const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
@@ -170,7 +179,7 @@ function webManifest(app: AppDescription): Record<string, unknown> {
   };
 }
 
-function webManifestPlugin(): Plugin {
+function webManifestPlugin(description: AppDescription): Plugin {
   const source = `${JSON.stringify(webManifest(description), null, 2)}\n`;
   return {
     name: 'web-manifest',
@@ -191,7 +200,7 @@ function webManifestPlugin(): Plugin {
  * shows every screen and plays every track offline. Left out: source maps, the stream libraries
  * (unless the app ships a stream) and the older font format that woff2 replaces.
  */
-function precachePlugin(): Plugin {
+function precachePlugin(description: AppDescription, build: BuildOutcome): Plugin {
   let outDir = '';
   return {
     name: 'precache-manifest',
@@ -202,7 +211,7 @@ function precachePlugin(): Plugin {
     async closeBundle() {
       const swPath = resolve(outDir, serviceWorkerFile);
       // A build that failed wrote no worker; its own error is the one to report.
-      if (!existsSync(swPath)) return;
+      if (build.failed || !existsSync(swPath)) return;
       // A classic worker cannot import: code shared with the app would leave it broken.
       if (/(^|[;}\s])import\s*[{*"'\w$]/m.test(await readFile(swPath, 'utf8'))) {
         throw new Error(
@@ -225,7 +234,7 @@ function precachePlugin(): Plugin {
         ],
         globIgnores: [
           '**/*.map',
-          ...(shipsStreams ? [] : ['assets/hls-*.js']),
+          ...(shipsStreams(description) ? [] : ['assets/hls-*.js']),
           'assets/dash.all*.js',
         ],
         // The tracks are a few megabytes each.
@@ -262,7 +271,7 @@ async function filesUnder(dir: string): Promise<string[]> {
  * Source maps are built for the crash service, not for the public: the scripts do not name them
  * and they leave the served folder for "<outDir>-sourcemaps/<release>/", with the paths they had.
  */
-function hiddenSourceMapsPlugin(): Plugin {
+function hiddenSourceMapsPlugin(description: AppDescription, build: BuildOutcome): Plugin {
   let root = '';
   let outDir = '';
   return {
@@ -273,6 +282,7 @@ function hiddenSourceMapsPlugin(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
+      if (build.failed) return;
       const target = join(`${outDir}-sourcemaps`, await releaseOfBuild(root, description));
       await rm(`${outDir}-sourcemaps`, { recursive: true, force: true });
       for (const file of await filesUnder(outDir)) {
@@ -281,6 +291,59 @@ function hiddenSourceMapsPlugin(): Plugin {
         await mkdir(dirname(moved), { recursive: true });
         await rename(file, moved);
       }
+    },
+  };
+}
+
+/**
+ * The server configuration of this app, beside what it serves: deploy/nginx.conf with the
+ * policy of the app's own hosts.
+ */
+function serverConfigPlugin(
+  description: AppDescription,
+  env: Readonly<Record<string, string>>,
+): Plugin {
+  return {
+    name: 'server-config',
+    apply: 'build',
+    buildStart() {
+      this.addWatchFile(nginxTemplate);
+    },
+    generateBundle() {
+      const source = nginxConfig(contentSecurityPolicy(description, env));
+      this.emitFile({ type: 'asset', fileName: 'nginx.conf', source });
+    },
+  };
+}
+
+/** The app's `VITE_*` settings in `import.meta.env`, read before any other plugin looks. */
+function appEnvPlugin(env: Readonly<Record<string, string>>): Plugin {
+  return {
+    name: 'app-env',
+    enforce: 'pre',
+    configResolved(config) {
+      Object.assign(config.env, env);
+    },
+  };
+}
+
+interface BuildOutcome {
+  failed: boolean;
+}
+
+/**
+ * Notes a failed build, so the hooks that run after it (they move and list the output) stay
+ * quiet: the failure's own message is the one to read.
+ */
+function buildOutcomePlugin(build: BuildOutcome): Plugin {
+  return {
+    name: 'build-outcome',
+    apply: 'build',
+    buildEnd(error) {
+      if (error) build.failed = true;
+    },
+    renderError() {
+      build.failed = true;
     },
   };
 }
@@ -316,72 +379,95 @@ const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map
   replacement: resolve(import.meta.dirname, 'src/core/theme/muiWithoutCssVariables.ts'),
 }));
 
-export default defineConfig({
-  plugins: [
-    react(),
-    appDescriptionPlugin(folder, description),
-    picturePlugin(folder, description),
-    iconFontPlugin(description),
-    webManifestPlugin(),
-    precachePlugin(),
-    e2eBuildMarkerPlugin(),
-    hiddenSourceMapsPlugin(),
-    inlineStylePlugin(),
-    preloadAppPlugin(),
-    noEntryPreloadPlugin(),
-    preconnectPlugin(),
-    startupChunksPlugin(),
-  ],
-  // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
-  resolve: {
-    conditions: ['es2015', ...defaultClientConditions],
-    alias: [srcAlias, ...reactOnPreact, ...withoutCssVariables],
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: 'hidden',
-    assetsInlineLimit: 0,
-    // One style file for the page (inlined into it): the font faces stay in the page although
-    // the modules that import them load after the splash.
-    cssCodeSplit: false,
-    rolldownOptions: {
-      // The service worker is a second entry, served from the site root so its scope is the app.
-      input: { index: 'index.html', sw: 'src/serviceWorker/sw.ts' },
-      output: {
-        entryFileNames: (chunk) =>
-          chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',
-      },
-    },
-  },
-  worker: {
-    format: 'es',
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
-    exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
-    setupFiles: ['src/testSetup.ts'],
-    // The app's own static CSS is applied, so view tests see the styles of plain elements.
-    css: { include: [/\/src\/.+\.css$/] },
-    // Libraries that import React go through the same aliases as the app, in their ES builds.
-    server: {
-      deps: {
-        inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
-      },
-    },
-    alias: [
-      {
-        find: /^@testing-library\/react$/,
-        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
-      },
-      { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
+export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
+  // The app's identities, from its folder, with the project's mode files and the environment
+  // over them.
+  const env = appEnv(folder, mode);
+  // A description that fails its checks stops here, before anything is written, with the
+  // checker's messages alone: no stack, nothing of the bundler around them. So does a release
+  // build of an app without identities of its own.
+  const check = await checkApp(folder);
+  const findings = [
+    ...check.findings,
+    ...(command === 'build' && mode === 'production' ? identityFindings(folder, env) : []),
+  ];
+  if (findings.length > 0) console.error(formatFindings(findings));
+  const description = check.description;
+  if (!description || findings.some((finding) => finding.severity === 'error')) {
+    if (command === 'build') process.exit(1);
+    throw new Error(`${shownPath(import.meta.dirname, folder)} does not pass its checks`);
+  }
+  const build: BuildOutcome = { failed: false };
+  return {
+    plugins: [
+      appEnvPlugin(env),
+      react(),
+      buildOutcomePlugin(build),
+      appDescriptionPlugin(folder, description, check.assets),
+      picturePlugin(folder, description),
+      iconFontPlugin(description),
+      webManifestPlugin(description),
+      serverConfigPlugin(description, env),
+      precachePlugin(description, build),
+      e2eBuildMarkerPlugin(),
+      hiddenSourceMapsPlugin(description, build),
+      inlineStylePlugin(),
+      preloadAppPlugin(),
+      noEntryPreloadPlugin(),
+      preconnectPlugin(),
+      startupChunksPlugin(),
     ],
-    restoreMocks: true,
-    // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
-    testTimeout: 20_000,
-    // A file's first load of the lazy parts (MUI among them) happens in its setup hook.
-    hookTimeout: 60_000,
-  },
+    // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
+    resolve: {
+      conditions: ['es2015', ...defaultClientConditions],
+      alias: [srcAlias, ...reactOnPreact, ...withoutCssVariables],
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: 'hidden',
+      assetsInlineLimit: 0,
+      // One style file for the page (inlined into it): the font faces stay in the page although
+      // the modules that import them load after the splash.
+      cssCodeSplit: false,
+      rolldownOptions: {
+        // The service worker is a second entry, served from the site root so its scope is the app.
+        input: { index: 'index.html', sw: 'src/serviceWorker/sw.ts' },
+        output: {
+          entryFileNames: (chunk) =>
+            chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',
+        },
+      },
+    },
+    worker: {
+      format: 'es',
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,mjs}'],
+      exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
+      setupFiles: ['src/testSetup.ts'],
+      // The app's own static CSS is applied, so view tests see the styles of plain elements.
+      css: { include: [/\/src\/.+\.css$/] },
+      // Libraries that import React go through the same aliases as the app, in their ES builds.
+      server: {
+        deps: {
+          inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+        },
+      },
+      alias: [
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+        { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
+      ],
+      restoreMocks: true,
+      // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
+      testTimeout: 20_000,
+      // A file's first load of the lazy parts (MUI among them) happens in its setup hook.
+      hookTimeout: 60_000,
+    },
+  };
 });

@@ -333,7 +333,9 @@ describe('building an app folder', () => {
   it('stops on a file that is not JSON', () => {
     const result = build('{ "appTitle": ');
     expect(result.status).not.toBe(0);
-    expect(result.output).toMatch(/app\.json: .*JSON/);
+    expect(result.output).toMatch(
+      /app\.json:1:15: error: expected a value .*, found the end of the file/,
+    );
     expect(result.built).toBe(false);
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 // Reads and checks an app folder (apps/<name>/app.json and the files it names) in Node: for the
 // build, the asset script, the tests and the schema file.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ import {
   type Validation,
 } from '../src/app/description/validateDescription.js';
 import { materialCodePoints } from '../src/toolkit/IconGlyph.js';
+import { resolveAsset, shownPath } from './appFiles.js';
+import { excerpt, parseJson } from './jsonSource.js';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultApp = 'apps/lanternfish';
@@ -77,27 +79,27 @@ function iconNames(family: IconFamily): ReadonlyMap<string, number> {
   return family === 'FontAwesome5_Solid' ? fontAwesomeSolid() : materialNames;
 }
 
-/** Asset keys resolve to files of the app folder; an HLS playlist's segments must be there too. */
+/**
+ * Asset keys resolve to files of the app folder, links resolved: none may lead outside it. An HLS
+ * playlist's segments must be such files too.
+ */
 export function folderContext(folder: string): DescriptionContext {
-  const shown = relative(root, folder) || '.';
-  const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+  const shown = shownPath(root, folder);
+  const isFile = (key: string) => resolveAsset(folder, key, shown).ok;
   return {
     assetProblem(key) {
-      const path = join(folder, ...key.split('/'));
-      if (!isFile(path)) return `the key of a file in ${shown}/ (there is none)`;
+      const resolved = resolveAsset(folder, key, shown);
+      if (!resolved.ok) return resolved.problem;
       if (!key.endsWith('.m3u8')) return undefined;
-      const playlistFolder = posix.dirname(key);
-      const missing = readFileSync(path, 'utf8')
-        .split(/\r?\n/)
-        .map((line) => line.trim())
-        .filter((line) => line !== '' && !line.startsWith('#'))
-        .filter((segment) => {
-          if (/^[a-z]+:|^\/|(^|\/)\.\.(\/|$)/i.test(segment)) return true;
-          return !isFile(join(folder, ...posix.join(playlistFolder, segment).split('/')));
-        });
+      const missing = playlistSegments(resolved.path, key).filter(
+        (segment) => segment.key === undefined || !isFile(segment.key),
+      );
       return missing.length === 0
         ? undefined
-        : `a playlist whose segments are files in ${shown}/ (missing: ${missing.slice(0, 3).join(', ')})`;
+        : `a playlist whose segments are files in ${shown}/ (missing: ${missing
+            .slice(0, 3)
+            .map((segment) => segment.line)
+            .join(', ')})`;
     },
     iconCodePoint: (family, name) => iconNames(family).get(name),
     hasIcon(family, codePoint) {
@@ -108,22 +110,45 @@ export function folderContext(folder: string): DescriptionContext {
   };
 }
 
+/**
+ * The segments an HLS playlist names, each with its asset key; a segment elsewhere (another host,
+ * the site's root, a parent folder) has none.
+ */
+export function playlistSegments(
+  path: string,
+  key: string,
+): { readonly line: string; readonly key: string | undefined }[] {
+  const playlistFolder = posix.dirname(key);
+  return readFileSync(path, 'utf8')
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => ({
+      line,
+      key: /^[a-z]+:|^\/|(^|\/)\.\.(\/|$)/i.test(line)
+        ? undefined
+        : posix.join(playlistFolder, line),
+    }));
+}
+
 /** Reads and validates the app folder's description. */
 export function loadAppDescription(folder: string = appFolder()): Validation {
   const file = join(folder, descriptionFile);
-  let json: unknown;
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    const missing = !existsSync(file);
+  if (!existsSync(file)) {
+    return { ok: false, messages: ['app.json: expected an app description, found no file'] };
+  }
+  const source = readFileSync(file, 'utf8');
+  const parsed = parseJson(source);
+  if (!parsed.ok) {
+    const { position, expected, found } = parsed.error;
     return {
       ok: false,
       messages: [
-        missing ? 'app.json: expected an app description, found no file' : `app.json: ${reason}`,
+        `app.json:${position.line}:${position.column}: expected ${expected}, found ${found}\n${excerpt(source, position)}`,
       ],
     };
   }
+  const json = parsed.value;
   return validateDescription(json, folderContext(folder));
 }
 

@@ -1,8 +1,8 @@
 // Builds the app of one app folder: its checked description becomes the module
 // "virtual:app-description", its files are served and shipped under "downloaded_assets/", and the
 // page's title and colours come from it.
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { createReadStream, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppDescription } from '../src/app/description/appDescription.js';
 
@@ -41,21 +41,15 @@ export function pageDescription(description: AppDescription): string {
   return `${description.appTitle}: ${tracks} music tracks to play, with a sleep timer.`;
 }
 
-function filesUnder(folder: string): string[] {
-  let entries: string[];
-  try {
-    entries = readdirSync(folder);
-  } catch {
-    return [];
-  }
-  return entries.flatMap((name) => {
-    const path = join(folder, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
-export function appDescriptionPlugin(folder: string, description: AppDescription): Plugin {
-  const assets = join(folder, assetFolder);
+/**
+ * `assets` are the files to ship (asset key → real path): the ones the description names, each
+ * inside the app folder. Nothing else of the folder is served or shipped.
+ */
+export function appDescriptionPlugin(
+  folder: string,
+  description: AppDescription,
+  assets: ReadonlyMap<string, string>,
+): Plugin {
   // The launch picture itself is an element of the page (picturePlugin.ts).
   const launchBackground = cssHex(description.theme.palette.background);
   const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -83,13 +77,9 @@ export function appDescriptionPlugin(folder: string, description: AppDescription
         if (path === descriptionPath) void server.restart();
       });
       server.middlewares.use(`/${assetFolder}/`, (request, response, next) => {
-        const path = join(assets, decodeURIComponent((request.url ?? '').split('?')[0] ?? ''));
-        if (!path.startsWith(assets + sep)) return next();
-        try {
-          if (!statSync(path).isFile()) return next();
-        } catch {
-          return next();
-        }
+        const name = decodeURIComponent((request.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
+        const path = assets.get(`${assetFolder}/${name}`);
+        if (path === undefined) return next();
         response.setHeader(
           'Content-Type',
           contentTypes[extname(path)] ?? 'application/octet-stream',
@@ -98,8 +88,7 @@ export function appDescriptionPlugin(folder: string, description: AppDescription
       });
     },
     generateBundle() {
-      for (const path of filesUnder(assets)) {
-        const fileName = [assetFolder, ...relative(assets, path).split(sep)].join('/');
+      for (const [fileName, path] of assets) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
       }
     },

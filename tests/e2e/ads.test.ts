@@ -1,15 +1,14 @@
 import { createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { appFolder } from '../../tools/appDescription';
+import { appEnv } from '../../tools/appIdentities';
 import { dashboardRoute, screenTitle, serveSettings, visiblePage, visibleRoute } from './support';
 
-/** The build's identity at the settings server, from the same file the build reads. */
+/** The build's identity at the settings server, read as the build reads it. */
 function buildSetting(name: string): string {
-  const line = readFileSync(new URL('../../.env', import.meta.url), 'utf8')
-    .split('\n')
-    .find((candidate) => candidate.startsWith(`${name}=`));
-  if (!line) throw new Error(`${name} is not in .env`);
-  return line.slice(name.length + 1).trim();
+  const value = appEnv(appFolder(), 'e2e')[name];
+  if (!value) throw new Error(`${name} is not in the app's .env`);
+  return value;
 }
 
 const firstTrack = 'Morning Over Kelp Bay';

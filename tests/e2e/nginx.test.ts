@@ -1,19 +1,30 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { loadEnv } from 'vite';
+import { appFolder } from '../../tools/appDescription';
+import { appEnv } from '../../tools/appIdentities';
 import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
 import { findNginx } from '../../tools/setup/nginx.mjs';
 import { serveOneSignalStandIn, type StandInState } from './oneSignalStandIn';
-import { dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
+import { button, dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
 
-// The production build served by Debian's nginx with deploy/nginx.conf, over HTTPS with a
-// certificate made for the test.
+// Production builds served by Debian's nginx with the configuration each build writes (from
+// deploy/nginx.conf, with the app's own policy), over HTTPS with a certificate made for the test:
+// the default app, nightjar (its HLS stream) and a copy of nightjar with a network track on a
+// second loopback host.
 const root = process.cwd();
-const production = loadEnv('production', root, 'VITE_');
+const production = appEnv(appFolder(), 'production');
 const settingsHost = new URL(production.VITE_PING_SERVER_URL ?? '').hostname;
 const crashHost = new URL(production.VITE_CRASH_DSN ?? '').host;
 
@@ -30,9 +41,18 @@ test.use({
 });
 
 let work = '';
-let nginx: ChildProcess | undefined;
+const servers: ChildProcess[] = [];
 let httpsUrl = '';
 let httpUrl = '';
+let nightjarUrl = '';
+let networkAppUrl = '';
+let trackHost = '';
+
+const nightjarStream = '/audioplayer_1660000873_abb063cc07';
+// Nightjar's single-track screen, whose track the copy takes from the second host.
+const networkScreen = '/audioplayer_1660000951_032f39c575';
+const networkScreenTrack =
+  'downloaded_assets/audioplayer_1660000951_032f39c575/file_1660000986523.mp3';
 
 async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -45,7 +65,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** deploy/nginx.conf with this machine's ports, folder and certificate; each must be found. */
+/** The build's nginx.conf with this machine's ports, folder and certificate; each must be found. */
 function siteConfig(dist: string, httpsPort: number, httpPort: number): string {
   const replacements: [string, string][] = [
     ['listen 80;', `listen 127.0.0.1:${httpPort};`],
@@ -56,38 +76,39 @@ function siteConfig(dist: string, httpsPort: number, httpPort: number): string {
     ['/etc/ssl/private/player.example.com.key', join(work, 'key.pem')],
     ['root /srv/tolvara-player;', `root ${dist};`],
   ];
-  let config = readFileSync(resolve(root, 'deploy/nginx.conf'), 'utf8');
+  let config = readFileSync(join(dist, 'nginx.conf'), 'utf8');
   for (const [from, to] of replacements) {
-    if (!config.includes(from)) throw new Error(`deploy/nginx.conf has no "${from}"`);
+    if (!config.includes(from)) throw new Error(`${dist}/nginx.conf has no "${from}"`);
     config = config.replace(from, to);
   }
   return config;
 }
 
-function mainConfig(): string {
-  const temp = (name: string) => `${name}_temp_path ${join(work, name)};`;
+function mainConfig(prefix: string): string {
+  const temp = (name: string) => `${name}_temp_path ${join(prefix, name)};`;
   return `
 ${process.getuid?.() === 0 ? 'user root;' : ''}
 daemon off;
 worker_processes 1;
-pid ${join(work, 'nginx.pid')};
-error_log ${join(work, 'error.log')} warn;
+pid ${join(prefix, 'nginx.pid')};
+error_log ${join(prefix, 'error.log')} warn;
 events {}
 http {
   include /etc/nginx/mime.types;
   default_type application/octet-stream;
-  access_log ${join(work, 'access.log')};
+  access_log ${join(prefix, 'access.log')};
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
-  include ${join(work, 'site.conf')};
+  include ${join(prefix, 'site.conf')};
 }
 `;
 }
 
-async function waitForServer(url: string): Promise<void> {
+/** Waits for the plain HTTP side (its redirect): the HTTPS side's certificate is the test's own. */
+async function waitForServer(server: ChildProcess, prefix: string, url: string): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    if (nginx?.exitCode !== null && nginx?.exitCode !== undefined) {
-      throw new Error(`nginx ended: ${readFileSync(join(work, 'error.log'), 'utf8')}`);
+    if (server.exitCode !== null) {
+      throw new Error(`nginx ended: ${readFileSync(join(prefix, 'error.log'), 'utf8')}`);
     }
     try {
       await fetch(url, { redirect: 'manual' });
@@ -99,36 +120,134 @@ async function waitForServer(url: string): Promise<void> {
   }
 }
 
+/** One nginx of its own per site: each build's configuration has the same map names. */
+async function serve(binary: string, name: string, site: string, url: string): Promise<void> {
+  const prefix = join(work, name);
+  for (const temp of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) {
+    mkdirSync(join(prefix, temp), { recursive: true });
+  }
+  writeFileSync(join(prefix, 'site.conf'), site);
+  writeFileSync(join(prefix, 'nginx.conf'), mainConfig(prefix));
+  const server = spawn(binary, ['-c', join(prefix, 'nginx.conf'), '-p', prefix], {
+    stdio: 'ignore',
+  });
+  servers.push(server);
+  await waitForServer(server, prefix, url);
+}
+
+function build(outDir: string, app?: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
+      cwd: root,
+      env: { ...process.env, ...(app ? { APP: app } : {}) },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('exit', (status) =>
+      status === 0
+        ? done()
+        : fail(new Error(`The build of ${app ?? 'the default app'} failed: ${errors}`)),
+    );
+  });
+}
+
+/**
+ * Nightjar with its single track at the second host, and identities of its own (the settings
+ * and crash hosts stay those the tests answer).
+ */
+function networkApp(trackUrl: string): string {
+  const folder = join(work, 'network-app');
+  const nightjar = resolve(root, 'apps/nightjar');
+  cpSync(nightjar, folder, { recursive: true });
+  const description = readFileSync(join(folder, 'app.json'), 'utf8');
+  if (!description.includes(networkScreenTrack)) throw new Error('nightjar has no such track');
+  const changed = description.replace(
+    /\{\s*"sourceType": "assets",\s*"location": "([^"]+)"/g,
+    (track, location: string) =>
+      location === networkScreenTrack
+        ? `{ "sourceType": "network", "location": "${trackUrl}"`
+        : track,
+  );
+  writeFileSync(join(folder, 'app.json'), changed);
+  rmSync(join(folder, ...networkScreenTrack.split('/')));
+  const own = readFileSync(join(nightjar, '.env'), 'utf8')
+    .replace(/^(VITE_PING_APP_UUID)=.*$/m, '$1=6a0d1f8e-3b2c-4d5e-8f70-9a1b2c3d4e5f')
+    .replace(/^(VITE_PING_SIGNING_KEY)=.*$/m, '$1=Nw4t9Lpz')
+    .replace(/^(VITE_CRASH_DSN=https:\/\/)\w+@/m, '$1aa11bb22cc33dd44ee55ff6677889900@')
+    .replace(/^(VITE_PUSH_APP_ID)=.*$/m, '$1=1c2d3e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f');
+  writeFileSync(join(folder, '.env'), own);
+  return folder;
+}
+
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   const binary = findNginx();
   if (!binary) throw new Error('No nginx: run npm test (it installs it) or set NGINX_PATH.');
   work = mkdtempSync(join(tmpdir(), 'nginx-e2e-'));
+  const ports: number[] = [];
+  // One at a time: a port given back may be handed out again.
+  while (ports.length < 7) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  const [
+    httpsPort,
+    httpPort,
+    nightjarPort,
+    nightjarHttpPort,
+    networkPort,
+    networkHttpPort,
+    trackPort,
+  ] = ports as [number, number, number, number, number, number, number];
+  trackHost = `https://127.0.0.2:${trackPort}`;
   const dist = join(work, 'dist');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'error'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`The build failed: ${build.stderr}`);
+  const nightjarDist = join(work, 'dist-nightjar');
+  const networkDist = join(work, 'dist-network');
+  const tracks = join(work, 'tracks');
+  mkdirSync(tracks);
+  cpSync(resolve(root, 'apps/nightjar', ...networkScreenTrack.split('/')), join(tracks, 'owl.mp3'));
+  // One after another: Vite runs one build of a project at a time.
+  await build(dist);
+  await build(nightjarDist, 'apps/nightjar');
+  await build(networkDist, networkApp(`${trackHost}/owl.mp3`));
   const cert = spawnSync('openssl', [
     ...['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'],
     ...['-keyout', join(work, 'key.pem'), '-out', join(work, 'cert.pem')],
   ]);
   if (cert.status !== 0) throw new Error(`No certificate: ${cert.stderr.toString()}`);
-  const [httpsPort, httpPort] = [await freePort(), await freePort()];
-  for (const name of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) {
-    mkdirSync(join(work, name));
-  }
-  writeFileSync(join(work, 'site.conf'), siteConfig(dist, httpsPort, httpPort));
-  writeFileSync(join(work, 'nginx.conf'), mainConfig());
-  nginx = spawn(binary, ['-c', join(work, 'nginx.conf'), '-p', work], { stdio: 'ignore' });
   httpsUrl = `https://127.0.0.1:${httpsPort}`;
   httpUrl = `http://127.0.0.1:${httpPort}`;
-  await waitForServer(httpUrl);
+  nightjarUrl = `https://127.0.0.1:${nightjarPort}`;
+  networkAppUrl = `https://127.0.0.1:${networkPort}`;
+  // The host of the network track: another origin, which answers cross-origin reads.
+  const trackSite = `
+server {
+    listen 127.0.0.2:${trackPort} ssl;
+    ssl_certificate ${join(work, 'cert.pem')};
+    ssl_certificate_key ${join(work, 'key.pem')};
+    root ${tracks};
+    add_header Access-Control-Allow-Origin "*" always;
+}
+`;
+  await Promise.all([
+    serve(binary, 'default', siteConfig(dist, httpsPort, httpPort), httpUrl),
+    serve(
+      binary,
+      'nightjar',
+      siteConfig(nightjarDist, nightjarPort, nightjarHttpPort),
+      `http://127.0.0.1:${nightjarHttpPort}`,
+    ),
+    serve(
+      binary,
+      'network',
+      siteConfig(networkDist, networkPort, networkHttpPort) + trackSite,
+      `http://127.0.0.1:${networkHttpPort}`,
+    ),
+  ]);
 });
 
 test.afterAll(() => {
-  nginx?.kill();
+  for (const server of servers) server.kill();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -179,6 +298,11 @@ test('a track is answered in byte ranges', async ({ page }) => {
   expect(part.headers()['content-range']).toBe(`bytes 100-199/${size}`);
   expect(part.headers()['content-type']).toBe('audio/mpeg');
   expect((await part.body()).length).toBe(100);
+  // Many ranges in one request are answered as one whole file.
+  const many = await page.request.get(`${httpsUrl}${audioTrack()}`, {
+    headers: { Range: 'bytes=0-1,10-11,20-21' },
+  });
+  expect(many.status()).toBe(200);
 });
 
 test('caching and security headers', async ({ page }) => {
@@ -194,10 +318,17 @@ test('caching and security headers', async ({ page }) => {
   expect((await get(audioTrack()))['cache-control']).toBe('no-cache');
   expect((await page.request.get(`${httpsUrl}${script}.map`)).status()).toBe(404);
 
+  // A hashed name that is not there is not kept: it may be deployed a moment later.
+  const missing = await page.request.get(`${httpsUrl}/assets/index-00000000.js`);
+  expect(missing.status()).toBe(404);
+  expect(missing.headers()['cache-control']).toBe('no-store');
+  expect((await page.request.get(`${httpsUrl}/nginx.conf`)).status()).toBe(404);
+
   expect(shell).toMatchObject({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    'strict-transport-security': 'max-age=63072000',
+    'strict-transport-security': 'max-age=63072000; includeSubDomains',
+    server: 'nginx',
   });
   expect(shell['permissions-policy']).toContain('camera=()');
   const policy = new Map(
@@ -215,6 +346,8 @@ test('caching and security headers', async ({ page }) => {
     'https://onesignal.com',
     'https://api.onesignal.com',
   ]);
+  // The stream player's empty text track is a data: address.
+  expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:']);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
 });
@@ -247,4 +380,47 @@ test('a cold start shows the dashboard with no policy violation and a clean cons
   );
   expect(problems).toEqual([]);
   expect(worker).toBe(`${httpsUrl}/sw.js`);
+});
+
+/** The policy violations of the page, as the browser reports them. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|CSP violation/.test(message.text()))
+      violations.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return violations;
+}
+
+/** Opens a player screen at its address and plays until the time moves. */
+async function playAt(page: Page, url: string): Promise<void> {
+  const route = new URL(url).pathname;
+  await page.goto(url);
+  await expect.poll(() => visibleRoute(page), { timeout: 15_000 }).toBe(route);
+  const player = visiblePage(page);
+  await button(player, 'Play').click();
+  await expect(player.getByTestId('elapsed-time')).not.toHaveText('00:00', { timeout: 15_000 });
+}
+
+test('a network track on another host plays with no policy violation', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  await prepare(page);
+  const shell = await page.request.get(`${networkAppUrl}/`);
+  expect(shell.headers()['content-security-policy']).toContain(
+    `media-src 'self' blob: data: ${trackHost}`,
+  );
+  await playAt(page, `${networkAppUrl}${networkScreen}`);
+  expect(violations).toEqual([]);
+});
+
+test('nightjar’s stream screen plays its HLS stream with no policy violation', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  await prepare(page);
+  await playAt(page, `${nightjarUrl}${nightjarStream}`);
+  expect(violations).toEqual([]);
 });

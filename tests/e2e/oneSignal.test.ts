@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loadEnv } from 'vite';
+import { appFolder } from '../../tools/appDescription';
+import { appEnv } from '../../tools/appIdentities';
 import { serveOneSignalStandIn, type StandInState } from './oneSignalStandIn';
 import { dashboardRoute, serveSettings, visiblePage, visibleRoute } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
-const pushAppId = loadEnv('e2e', process.cwd(), 'VITE_').VITE_PUSH_APP_ID;
+const pushAppId = appEnv(appFolder(), 'e2e')['VITE_PUSH_APP_ID'];
 const audioRoute = '/audioplayer_1640438938_8056be0e98';
 
 function calls(page: Page): Promise<StandInState['calls']> {

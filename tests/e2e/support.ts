@@ -7,7 +7,7 @@ import {
 } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../tools/setup/chromium.mjs';
 
-/** The settings server of the build (the default identity in .env). */
+/** The settings server of the build (the demo apps' identity in their .env). */
 export const settingsHost = 'settings.tolvara-builder.example';
 
 export const dashboardRoute = '/dashboard_1640438864_55d2fc977e';

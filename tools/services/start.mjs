@@ -2,6 +2,7 @@
 // `npm start`: installs what is missing, builds the app pointed at stand-ins of its outside
 // services on this machine, starts those and serves the app on localhost.
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { ensurePackages, run } from '../setup/setup.mjs';
 
 const mode = 'local-services';
@@ -15,11 +16,14 @@ try {
   // Loaded after the install, which brings them.
   const { loadEnv } = await import('vite');
   const { createCrashSink, createSettingsServer, listen } = await import('./local-services.mjs');
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The app's identities (apps/<name>/.env) under the project's mode file, as the build reads them.
+  const app = resolve(process.cwd(), process.env.APP || 'apps/lanternfish');
+  const env = { ...loadEnv(mode, app, 'VITE_'), ...loadEnv(mode, process.cwd(), 'VITE_') };
   /** @param {string} name */
   const setting = (name) => {
     const value = env[name];
-    if (!value) throw new Error(`${name} is not set for the ${mode} build (.env.${mode}, .env)`);
+    if (!value)
+      throw new Error(`${name} is not set for the ${mode} build (.env.${mode}, ${app}/.env)`);
     return value;
   };
 
