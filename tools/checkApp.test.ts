@@ -43,7 +43,17 @@ async function report(folder: string): Promise<string[]> {
     .map((line) => line.replaceAll(folder, '<app>'));
 }
 
-const trackLine = 117;
+/** The line of the shipped description where `text` first stands, so edits to it move no test. */
+function lineOf(text: string): number {
+  return (
+    readFileSync(join(nightjar, 'app.json'), 'utf8')
+      .split('\n')
+      .findIndex((line) => line.includes(text)) + 1
+  );
+}
+const trackLine = lineOf(track);
+const navigationLine = lineOf('"navigationMode"');
+const pictureLine = lineOf(picture);
 const location = 'screens[0].config.trackList.tracks[0].location';
 
 describe('checkApp', () => {
@@ -65,7 +75,7 @@ describe('checkApp', () => {
       'a misspelt field, with the name meant',
       (_folder, edit) => edit((json) => json.replace('"navigationMode"', '"navigatonMode"')),
       [
-        '<app>/app.json:106:9: error: screens[0].config.navigatonMode: expected no such field (did you mean "navigationMode"?), found "backButton"',
+        `<app>/app.json:${navigationLine}:9: error: screens[0].config.navigatonMode: expected no such field (did you mean "navigationMode"?), found "backButton"`,
       ],
     ],
     [
@@ -95,7 +105,7 @@ describe('checkApp', () => {
       'a picture that is not one',
       (folder) => writeFileSync(join(folder, picture), 'not a picture\n'),
       [
-        `<app>/app.json:143:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a text file ("${picture}")`,
+        `<app>/app.json:${pictureLine}:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a text file ("${picture}")`,
         '1 error, 0 warnings',
       ],
     ],
@@ -107,7 +117,7 @@ describe('checkApp', () => {
           readFileSync(join(nightjar, picture)).subarray(0, 3000),
         ),
       [
-        `<app>/app.json:143:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a JPEG picture cut short or damaged ("${picture}")`,
+        `<app>/app.json:${pictureLine}:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a JPEG picture cut short or damaged ("${picture}")`,
       ],
     ],
     [
