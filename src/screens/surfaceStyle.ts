@@ -2,8 +2,14 @@
 // from the theme record, as the CSS variables their static CSS reads.
 import type { CSSProperties } from 'react';
 import type { TextRole, ThemeConfig } from '@/core/theme/ThemeConfig';
-import { iconColor, primaryTextColor, px, variantStyle } from '@/core/theme/themeStyles';
-import { cssColor, type Argb } from '@/toolkit/Color';
+import {
+  elevationOverlayAlpha,
+  iconColor,
+  primaryTextColor,
+  px,
+  variantStyle,
+} from '@/core/theme/themeStyles';
+import { cssColor, cssColorWithAlpha, type Argb } from '@/toolkit/Color';
 
 /** The font of a text role as `--<prefix>-font-*` variables, and its colour as `--<prefix>-text-color`. */
 export function fontVars(prefix: string, role: TextRole, theme: ThemeConfig): CSSProperties {
@@ -29,12 +35,20 @@ export function stateOverlays(theme: ThemeConfig): { hover: string; focus: strin
     : { hover: 'rgba(0, 0, 0, 0.04)', focus: 'rgba(0, 0, 0, 0.12)' };
 }
 
+/** What lifts a paper at `elevation` in a dark theme: a white overlay, stronger the higher it is. */
+export function paperOverlay(theme: ThemeConfig, elevation: number): string {
+  if (theme.palette.brightness !== 'dark') return 'none';
+  const overlay = cssColorWithAlpha(0xffffffff, elevationOverlayAlpha(elevation));
+  return `linear-gradient(${overlay}, ${overlay})`;
+}
+
 /** The variables of a menu (toolkit/menu.css): on the theme's paper unless `paper` is given. */
 export function menuStyle(theme: ThemeConfig, paper?: Argb): CSSProperties {
   const { hover, focus } = stateOverlays(theme);
   return {
     ...fontVars('menu', 'bodyText1', theme),
     ['--menu-paper' as string]: cssColor(paper ?? theme.derived.canvasColor),
+    ['--menu-overlay' as string]: paperOverlay(theme, 8),
     ['--menu-color' as string]: primaryTextColor(theme),
     ['--menu-hover' as string]: hover,
     ['--menu-focus' as string]: focus,

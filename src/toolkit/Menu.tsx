@@ -115,8 +115,7 @@ export function Menu({
   const menu = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<ReturnType<typeof menuPosition> | undefined>();
   // Placed once it has its size, and again when the window changes; not on every render.
-  const placementRef = useRef(placement);
-  placementRef.current = placement;
+  const [placedBy] = useState(placement);
 
   useLayoutEffect(() => {
     const element = menu.current;
@@ -124,7 +123,7 @@ export function Menu({
     const place = () =>
       setPosition(
         menuPosition(
-          placementRef.current,
+          placedBy,
           { width: element.offsetWidth, height: element.offsetHeight },
           { width: window.innerWidth, height: window.innerHeight },
         ),
@@ -133,7 +132,7 @@ export function Menu({
     (items(element)[0] ?? element).focus({ preventScroll: true });
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
-  }, []);
+  }, [placedBy]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const list = items(menu.current);

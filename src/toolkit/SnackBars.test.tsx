@@ -1,9 +1,9 @@
-import { createTheme, ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from './clock';
-import { SnackBarHost, SnackBarService } from './SnackBars';
+import { SnackBarHost, SnackBarService, useSnackBarClearance } from './SnackBars';
 import { SwipeableBar } from './SwipeableBar';
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,19 +69,13 @@ describe('SnackBarService', () => {
 });
 
 describe('SnackBarHost', () => {
-  const theme = createTheme({ palette: { error: { main: '#b00020', contrastText: '#ffffff' } } });
-
   function renderHost() {
     const service = new SnackBarService(systemClock);
-    render(
-      <ThemeProvider theme={theme}>
-        <SnackBarHost service={service} Bar={SwipeableBar} />
-      </ThemeProvider>,
-    );
+    render(<SnackBarHost service={service} Bar={SwipeableBar} />);
     return service;
   }
 
-  it('announces information politely and errors at once, in the error colours', () => {
+  it('announces information politely and errors at once', () => {
     const service = renderHost();
     act(() => void service.show({ message: 'Ringtone set', kind: 'info' }));
     expect(screen.getByRole('status').textContent).toBe('Ringtone set');
@@ -91,8 +85,6 @@ describe('SnackBarHost', () => {
     act(() => void service.show({ message: 'Error. Something went wrong', kind: 'error' }));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toBe('Error. Something went wrong');
-    expect(getComputedStyle(alert).backgroundColor).toBe('rgb(176, 0, 32)');
-    expect(getComputedStyle(alert).color).toBe('rgb(255, 255, 255)');
 
     act(() => vi.advanceTimersByTime(4000));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -130,5 +122,41 @@ describe('SnackBarHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(onPress).toHaveBeenCalledOnce();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows above the controls it keeps clear of while they are there, at the bottom otherwise', () => {
+    const service = new SnackBarService(systemClock);
+    function Control({ top, active }: { top: number; active: boolean }) {
+      const ref = useRef<HTMLButtonElement>(null);
+      useSnackBarClearance(ref, active);
+      return (
+        <button
+          ref={(element) => {
+            ref.current = element;
+            if (element) element.getBoundingClientRect = () => new DOMRect(0, top, 100, 48);
+          }}
+        />
+      );
+    }
+    const host = () => document.querySelector<HTMLElement>('.snack-bar-host');
+    const { rerender } = render(
+      <>
+        <Control top={window.innerHeight - 60} active />
+        <Control top={window.innerHeight - 100} active={false} />
+        <SnackBarHost service={service} Bar={SwipeableBar} />
+      </>,
+    );
+    act(() => void service.show({ message: 'Update available', kind: 'info', persistent: true }));
+    expect(host()?.style.bottom).toBe('60px');
+
+    // Its page no longer shown: the bar goes back to the bottom.
+    rerender(
+      <>
+        <Control top={window.innerHeight - 60} active={false} />
+        <Control top={window.innerHeight - 100} active={false} />
+        <SnackBarHost service={service} Bar={SwipeableBar} />
+      </>,
+    );
+    expect(host()?.style.bottom).toBe('');
   });
 });

@@ -1,4 +1,11 @@
-import type { ComponentType, ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from './clock';
 import { useObservable } from './useHolder';
@@ -106,6 +113,48 @@ export class SnackBarService {
 /** The view of one message; `onDismiss` takes it off the screen. */
 export type SnackBarView = ComponentType<{ shown: ShownSnackBar; onDismiss: () => void }>;
 
+// The controls at the bottom of the visible page that a message must not cover: it shows above
+// the highest of them.
+const clearances = new BehaviorSubject<ReadonlySet<HTMLElement>>(new Set());
+
+/** Keeps messages clear of `ref`'s element while `active` (its page is the visible one). */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !active) return;
+    clearances.next(new Set(clearances.value).add(element));
+    return () => {
+      const rest = new Set(clearances.value);
+      rest.delete(element);
+      clearances.next(rest);
+    };
+  }, [ref, active]);
+}
+
+/** How far above the window's bottom the host sits: above every control it keeps clear of. */
+function liftOf(elements: ReadonlySet<HTMLElement>): number {
+  const height = window.innerHeight;
+  let top = height;
+  for (const element of elements) {
+    const rect = element.getBoundingClientRect();
+    if (rect.height > 0 && rect.top < top) top = rect.top;
+  }
+  return Math.max(0, Math.round(height - top));
+}
+
+function useLift(shown: boolean): number {
+  const elements = useObservable(clearances, clearances.value);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const measure = () => setLift(liftOf(elements));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shown, elements]);
+  return lift;
+}
+
 /** Draws the service's current message at the bottom of the page, with `Bar`; mount it once. */
 export function SnackBarHost({
   service,
@@ -115,9 +164,10 @@ export function SnackBarHost({
   Bar: SnackBarView;
 }): ReactNode {
   const shown = useObservable(service.current$, service.current);
+  const lift = useLift(shown !== undefined);
   if (!shown) return null;
   return (
-    <div className="snack-bar-host">
+    <div className="snack-bar-host" style={lift > 0 ? { bottom: lift } : undefined}>
       <Bar key={shown.id} shown={shown} onDismiss={() => service.dismiss(shown.id)} />
     </div>
   );

@@ -1,24 +1,30 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 
 /**
- * Shows a `<dialog>` as a modal while the view is mounted: the browser traps the focus in it and
+ * Shows a `<dialog>` (with `tabIndex={-1}`) as a modal while the view is mounted: the browser traps the focus in it and
  * keeps the page below out of reach. Escape and a press on the backdrop call `close`, which
  * decides when it goes (a pop-up route pops, a panel slides out first).
  */
-export function useModalDialog(close: () => void): {
-  ref: RefObject<HTMLDialogElement | null>;
+export function useModalDialog(
+  ref: RefObject<HTMLDialogElement | null>,
+  close: () => void,
+): {
   onClick: (event: MouseEvent<HTMLDialogElement>) => void;
   onKeyDown: (event: KeyboardEvent<HTMLDialogElement>) => void;
 } {
-  const ref = useRef<HTMLDialogElement>(null);
   const closeRef = useRef(close);
-  closeRef.current = close;
+  useEffect(() => {
+    closeRef.current = close;
+  });
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     // Where the browser has no modal dialogs (a test's document), it still shows, untrapped.
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
+    // The focus starts on the dialog itself (it has a tabindex of -1), so that Tab reaches its
+    // first control next.
+    dialog.focus({ preventScroll: true });
     const onCancel = (event: Event) => {
       event.preventDefault();
       closeRef.current();
@@ -28,7 +34,7 @@ export function useModalDialog(close: () => void): {
       dialog.removeEventListener('cancel', onCancel);
       if (typeof dialog.close === 'function') dialog.close();
     };
-  }, []);
+  }, [ref]);
   // Escape is taken before the browser's own close request, so that `close` alone decides.
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>) => {
     if (event.key !== 'Escape') return;
@@ -47,5 +53,5 @@ export function useModalDialog(close: () => void): {
       event.clientY <= rect.bottom;
     if (!inside) closeRef.current();
   };
-  return { ref, onClick, onKeyDown };
+  return { onClick, onKeyDown };
 }

@@ -1,17 +1,18 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import { useAudioDeps } from '@/audio/AudioDeps';
 import { sleepTimerOf, type PlaybackSleepTimer } from '@/audio/PlaybackSleepTimer';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { iconColor, primaryTextColor } from '@/core/theme/themeStyles';
-import { fontVars } from '@/screens/surfaceStyle';
+import { fontVars, paperOverlay } from '@/screens/surfaceStyle';
 import { cssColor, withOpacity } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { useModalDialog } from '@/toolkit/modalDialog';
-import { useNavigator } from '@/toolkit/NavigatorView';
+import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
 import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
 import { RippleButton } from '@/toolkit/RippleButton';
+import { useSnackBarClearance } from '@/toolkit/SnackBars';
 import { useFields } from '@/toolkit/useHolder';
 import { WheelPicker } from '@/toolkit/WheelPicker';
 import { sleepLabel } from './playerTexts';
@@ -90,6 +91,7 @@ function sheetStyle(theme: ThemeConfig): CSSProperties {
   return {
     ...fontVars('sleep-sheet-unit', 'subtitle1', theme),
     ['--sleep-sheet-paper' as string]: cssColor(theme.derived.canvasColor),
+    ['--sleep-sheet-overlay' as string]: paperOverlay(theme, 16),
     ['--sleep-sheet-color' as string]: primaryTextColor(theme),
     ['--wheel-picker-divider' as string]: cssColor(theme.derived.dividerColor),
     ['--wheel-picker-focus' as string]: cssColor(theme.palette.primary),
@@ -109,15 +111,17 @@ function SleepTimerSheet({
   close: () => void;
 }): ReactNode {
   const { lengthMs } = useFields(timer, 'lengthMs');
-  const dialog = useModalDialog(close);
+  const dialog = useRef<HTMLDialogElement>(null);
+  const { onClick, onKeyDown } = useModalDialog(dialog, close);
   const parts = partsOf(lengthMs);
   const set = (change: Partial<Parts>) => timer.setLength(lengthOf({ ...parts, ...change }));
   const buttonStyle = theme && textButtonStyle(theme, theme.palette.primary);
   return (
     <dialog
-      ref={dialog.ref}
-      onClick={dialog.onClick}
-      onKeyDown={dialog.onKeyDown}
+      ref={dialog}
+      tabIndex={-1}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
       className="sleep-sheet"
       aria-label="Sleep timer"
       style={theme && sheetStyle(theme)}
@@ -178,6 +182,9 @@ export const SleepTimerButton = memo(function SleepTimerButton({
   const timer = sleepTimerOf(useAudioDeps());
   const navigator = useNavigator();
   const theme = useScreenTheme();
+  const button = useRef<HTMLButtonElement>(null);
+  // Messages show above the player's bottom row, not over it.
+  useSnackBarClearance(button, usePageRoute()?.isCurrent ?? false);
   const { isActive } = useFields(controller, 'isActive');
   const state = useFields(timer, 'running', 'lengthMs', 'route');
   // The countdown ends the playback of one screen's tracks; it shows on that screen.
@@ -197,6 +204,7 @@ export const SleepTimerButton = memo(function SleepTimerButton({
   const label = running ? sleepLabel(lengthMs) : 'Sleep timer';
   return (
     <RippleButton
+      buttonRef={button}
       disabled={!isActive}
       aria-label={running ? `Sleep timer: ${label}` : undefined}
       aria-haspopup={running ? undefined : 'dialog'}

@@ -5,8 +5,9 @@ import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { menuStyle } from '@/screens/surfaceStyle';
 import { Hint } from '@/toolkit/Hint';
 import { Menu } from '@/toolkit/Menu';
-import { useNavigator } from '@/toolkit/NavigatorView';
+import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
 import { RippleButton } from '@/toolkit/RippleButton';
+import { useSnackBarClearance } from '@/toolkit/SnackBars';
 import { useFields } from '@/toolkit/useHolder';
 import { speedEntries, speedFace } from './playerTexts';
 import { textButtonStyle } from './textButton';
@@ -51,6 +52,8 @@ export const SpeedMenuButton = memo(function SpeedMenuButton({
   const navigator = useNavigator();
   const theme = useScreenTheme();
   const button = useRef<HTMLButtonElement>(null);
+  // Messages show above the player's bottom row, not over it.
+  useSnackBarClearance(button, usePageRoute()?.isCurrent ?? false);
   const open = () => {
     const anchor = button.current;
     if (!anchor) return;
