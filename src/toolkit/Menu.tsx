@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -129,10 +130,16 @@ export function Menu({
         ),
       );
     place();
-    (items(element)[0] ?? element).focus({ preventScroll: true });
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
   }, [placedBy]);
+
+  // Once placed (a hidden element takes no focus), the focus goes to the first entry.
+  const placed = position !== undefined;
+  useEffect(() => {
+    const element = menu.current;
+    if (placed && element) (items(element)[0] ?? element).focus({ preventScroll: true });
+  }, [placed]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const list = items(menu.current);

@@ -190,3 +190,51 @@ test('Reload on "Update available" while a track plays keeps its place', async (
     .toBeGreaterThan(before - 0.5);
   expect((await audioElement(page))?.currentTime ?? 0).toBeLessThan(before + 1.5);
 });
+
+for (const size of [
+  { width: 412, height: 823 },
+  { width: 823, height: 412 },
+]) {
+  test(`"Update available" shows above the player's speed and sleep-timer buttons and is swiped away, ${size.width}×${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await installApp(page);
+    const [route] = await callHook(page, 'audioRoutes');
+    await callHook(page, 'push', route ?? '');
+    const player = visiblePage(page);
+    await expect(player.getByTestId('track-title')).not.toHaveText('');
+    // Playing, so that the sleep timer is enabled (a disabled button takes no taps anyway).
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(player.getByTestId('sleep-timer')).toBeEnabled();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js?v=2');
+    });
+    const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+
+    // Whatever is drawn at the buttons' centres is the buttons themselves.
+    for (const control of [player.getByTestId('speed-face'), player.getByTestId('sleep-timer')]) {
+      const hit = await control.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return top !== null && element.contains(top);
+      });
+      expect(hit).toBe(true);
+    }
+    const bar = await offer.boundingBox();
+    const speed = await player.getByTestId('speed-face').boundingBox();
+    if (!bar || !speed) throw new Error('The bar or the speed button has no box.');
+    expect(bar.y + bar.height).toBeLessThanOrEqual(speed.y);
+
+    // Swiped down, it goes, as the other messages do.
+    const x = bar.x + 24;
+    const y = bar.y + bar.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 4 });
+    await page.mouse.move(x, y + 80, { steps: 4 });
+    await page.mouse.up();
+    await expect(offer).toHaveCount(0);
+  });
+}

@@ -113,7 +113,7 @@ test.describe('dashboard', () => {
 });
 
 test.describe('drawer', () => {
-  const drawer = (page: Page) => page.getByRole('presentation').locator('.MuiDrawer-paper');
+  const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
   test('lists the dashboard, the tracks and About; About opens the about page', async ({
     page,
@@ -124,7 +124,7 @@ test.describe('drawer', () => {
     const names = await drawer(page)
       .getByRole('button')
       .evaluateAll((buttons) =>
-        buttons.map((button) => button.querySelector('.MuiListItemText-primary')?.textContent),
+        buttons.map((button) => button.querySelector('.drawer-entry-title')?.textContent),
       );
     expect(names).toEqual(['Dashboard', ...titles, 'About']);
     await drawer(page).getByRole('button', { name: 'About' }).click();

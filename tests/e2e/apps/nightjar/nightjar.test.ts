@@ -179,12 +179,12 @@ test('the drawer lists its own order, and its stream screen plays the shipped HL
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
   await start(page);
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
   await expect(drawer.getByText('Nightjar Sessions')).toBeVisible();
   const names = await drawer
     .getByRole('button')
     .evaluateAll((buttons) =>
-      buttons.map((item) => item.querySelector('.MuiListItemText-primary')?.textContent),
+      buttons.map((item) => item.querySelector('.drawer-entry-title')?.textContent),
     );
   expect(names).toEqual([stream.title, set.title, single.title, 'Tonight', 'About']);
   await drawer.getByRole('button', { name: stream.title }).click();
@@ -214,7 +214,7 @@ test('its dark theme keeps the dashboard, the drawer and a player readable', asy
   await start(page);
   expect(await seriousFaults(page)).toEqual([]);
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.getByRole('presentation').locator('.MuiDrawer-paper')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
   expect(await seriousFaults(page)).toEqual([]);
   await page.goBack();
   await tile(page, set.title).click();
