@@ -124,8 +124,17 @@ describe('SnackBarHost', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('shows above the controls it keeps clear of while they are there, at the bottom otherwise', () => {
+  it('moves above the controls it would cover, while their page shows; else stays at the bottom', () => {
     const service = new SnackBarService(systemClock);
+    const bottom = window.innerHeight;
+    // The bar at the bottom: 44 high, 8 from the window's edges.
+    const barRect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('snack-bar')
+          ? new DOMRect(8, bottom - 52, 396, 44)
+          : new DOMRect(0, 0, 0, 0);
+      });
     function Control({ top, active }: { top: number; active: boolean }) {
       const ref = useRef<HTMLButtonElement>(null);
       useSnackBarClearance(ref, active);
@@ -133,30 +142,30 @@ describe('SnackBarHost', () => {
         <button
           ref={(element) => {
             ref.current = element;
-            if (element) element.getBoundingClientRect = () => new DOMRect(0, top, 100, 48);
+            if (element) element.getBoundingClientRect = () => new DOMRect(12, top, 48, 48);
           }}
         />
       );
     }
     const host = () => document.querySelector<HTMLElement>('.snack-bar-host');
-    const { rerender } = render(
+    const view = (covered: number, active: boolean) => (
       <>
-        <Control top={window.innerHeight - 60} active />
-        <Control top={window.innerHeight - 100} active={false} />
+        <Control key={covered} top={covered} active={active} />
+        <Control top={bottom - 300} active={false} />
         <SnackBarHost service={service} Bar={SwipeableBar} />
-      </>,
+      </>
     );
+    // A control above the bar's place is not in its way.
+    const { rerender } = render(view(bottom - 200, true));
     act(() => void service.show({ message: 'Update available', kind: 'info', persistent: true }));
+    expect(host()?.style.bottom).toBe('');
+
+    rerender(view(bottom - 60, true));
     expect(host()?.style.bottom).toBe('60px');
 
     // Its page no longer shown: the bar goes back to the bottom.
-    rerender(
-      <>
-        <Control top={window.innerHeight - 60} active={false} />
-        <Control top={window.innerHeight - 100} active={false} />
-        <SnackBarHost service={service} Bar={SwipeableBar} />
-      </>,
-    );
+    rerender(view(bottom - 60, false));
     expect(host()?.style.bottom).toBe('');
+    barRect.mockRestore();
   });
 });
