@@ -38,7 +38,7 @@ export function infoColors(background: Argb, dark: boolean): { background: strin
 }
 
 /** The bar's colours and fonts for a message of `kind`; errors in the theme's error colours. */
-export function snackBarStyle(theme: ThemeConfig, kind: ShownSnackBar['kind']): CSSProperties {
+function snackBarStyle(theme: ThemeConfig, kind: ShownSnackBar['kind']): CSSProperties {
   const colors =
     kind === 'error'
       ? { background: cssColor(theme.derived.errorColor), text: cssColor(theme.palette.onError) }
