@@ -172,6 +172,21 @@ test.describe('drawer', () => {
     for (const x of [20, 40, 60, 80]) await touch('touchMove', x);
     await touch('touchEnd', 80);
     await expect(drawer(page)).toBeVisible();
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+
+    // A swipe towards the edge moves the panel with it; let go early, it springs back.
+    await touch('touchStart', 250);
+    for (const x of [230, 210, 190]) await touch('touchMove', x);
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(-60);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await touch('touchEnd', 190);
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+    // Past half its width, it closes, and its route goes.
+    await touch('touchStart', 250);
+    for (const x of [200, 150, 100, 50]) await touch('touchMove', x);
+    await touch('touchEnd', 50);
+    await expect(drawer(page)).toHaveCount(0);
+    expect(await visibleRoute(page)).toBe(dashboardRoute);
     await context.close();
   });
 });
