@@ -1,7 +1,8 @@
-import { Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import { Menu } from '@/toolkit/Menu';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
-import { themed } from './MuiThemeScope';
+import { menuStyle } from './surfaceStyle';
 
 export interface OverflowMenuPopupProps {
   actions: readonly AppBarAction[];
@@ -10,36 +11,24 @@ export interface OverflowMenuPopupProps {
   close: () => void;
 }
 
-/** The app bar's overflow menu, as the pop-up route shows it. */
-function OverflowMenuPopupContent({
+/** The app bar's overflow menu, as the pop-up route shows it: 50 pixels below the button's top. */
+export function OverflowMenuPopup({
   actions,
   context,
   anchor,
   close,
 }: OverflowMenuPopupProps): ReactNode {
+  const theme = useScreenTheme();
   return (
     <Menu
-      open
-      anchorEl={anchor}
-      onClose={close}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: -50, horizontal: 'right' }}
-    >
-      {actions.map((action) => (
-        <MenuItem
-          key={action.key}
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close();
-            action.run(context);
-          }}
-        >
-          {action.menuLabel}
-        </MenuItem>
-      ))}
-    </Menu>
+      placement={{ anchor, align: 'right', drop: 50 }}
+      close={close}
+      style={theme && menuStyle(theme)}
+      entries={actions.map((action) => ({
+        key: action.key,
+        label: action.menuLabel,
+        onSelect: () => action.run(context),
+      }))}
+    />
   );
 }
-
-/** {@link OverflowMenuPopupContent} in the screen's MUI theme. */
-export const OverflowMenuPopup = themed(OverflowMenuPopupContent);

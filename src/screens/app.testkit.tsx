@@ -113,7 +113,7 @@ export const page = () => {
 export async function openDrawer() {
   fireEvent.click(page().getByRole('button', { name: 'Open navigation menu' }));
   const panel = await screen.findByText('Header Title');
-  const modal = panel.closest<HTMLElement>('.MuiDrawer-root');
+  const modal = panel.closest<HTMLElement>('dialog.drawer-panel');
   if (!modal) throw new Error('The drawer is not shown.');
   // The panel is mounted closed and slides in a frame later.
   await within(modal).findByRole('button', { name: /About/ });

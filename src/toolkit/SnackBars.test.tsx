@@ -1,9 +1,9 @@
-import { createTheme, ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from './clock';
-import { SnackBarHost, SnackBarService } from './SnackBars';
+import { SnackBarHost, SnackBarService, useSnackBarClearance } from './SnackBars';
 import { SwipeableBar } from './SwipeableBar';
 
 beforeEach(() => vi.useFakeTimers());
@@ -69,19 +69,13 @@ describe('SnackBarService', () => {
 });
 
 describe('SnackBarHost', () => {
-  const theme = createTheme({ palette: { error: { main: '#b00020', contrastText: '#ffffff' } } });
-
   function renderHost() {
     const service = new SnackBarService(systemClock);
-    render(
-      <ThemeProvider theme={theme}>
-        <SnackBarHost service={service} Bar={SwipeableBar} />
-      </ThemeProvider>,
-    );
+    render(<SnackBarHost service={service} Bar={SwipeableBar} />);
     return service;
   }
 
-  it('announces information politely and errors at once, in the error colours', () => {
+  it('announces information politely and errors at once', () => {
     const service = renderHost();
     act(() => void service.show({ message: 'Ringtone set', kind: 'info' }));
     expect(screen.getByRole('status').textContent).toBe('Ringtone set');
@@ -91,8 +85,6 @@ describe('SnackBarHost', () => {
     act(() => void service.show({ message: 'Error. Something went wrong', kind: 'error' }));
     const alert = screen.getByRole('alert');
     expect(alert.textContent).toBe('Error. Something went wrong');
-    expect(getComputedStyle(alert).backgroundColor).toBe('rgb(176, 0, 32)');
-    expect(getComputedStyle(alert).color).toBe('rgb(255, 255, 255)');
 
     act(() => vi.advanceTimersByTime(4000));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -130,5 +122,50 @@ describe('SnackBarHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(onPress).toHaveBeenCalledOnce();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('moves above the controls it would cover, while their page shows; else stays at the bottom', () => {
+    const service = new SnackBarService(systemClock);
+    const bottom = window.innerHeight;
+    // The bar at the bottom: 44 high, 8 from the window's edges.
+    const barRect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('snack-bar')
+          ? new DOMRect(8, bottom - 52, 396, 44)
+          : new DOMRect(0, 0, 0, 0);
+      });
+    function Control({ top, active }: { top: number; active: boolean }) {
+      const ref = useRef<HTMLButtonElement>(null);
+      useSnackBarClearance(ref, active);
+      return (
+        <button
+          ref={(element) => {
+            ref.current = element;
+            if (element) element.getBoundingClientRect = () => new DOMRect(12, top, 48, 48);
+          }}
+        />
+      );
+    }
+    const host = () => document.querySelector<HTMLElement>('.snack-bar-host');
+    const view = (covered: number, active: boolean) => (
+      <>
+        <Control key={covered} top={covered} active={active} />
+        <Control top={bottom - 300} active={false} />
+        <SnackBarHost service={service} Bar={SwipeableBar} />
+      </>
+    );
+    // A control above the bar's place is not in its way.
+    const { rerender } = render(view(bottom - 200, true));
+    act(() => void service.show({ message: 'Update available', kind: 'info', persistent: true }));
+    expect(host()?.style.bottom).toBe('');
+
+    rerender(view(bottom - 60, true));
+    expect(host()?.style.bottom).toBe('60px');
+
+    // Its page no longer shown: the bar goes back to the bottom.
+    rerender(view(bottom - 60, false));
+    expect(host()?.style.bottom).toBe('');
+    barRect.mockRestore();
   });
 });

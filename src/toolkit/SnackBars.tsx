@@ -1,4 +1,12 @@
-import type { ComponentType, ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from './clock';
 import { useObservable } from './useHolder';
@@ -106,6 +114,55 @@ export class SnackBarService {
 /** The view of one message; `onDismiss` takes it off the screen. */
 export type SnackBarView = ComponentType<{ shown: ShownSnackBar; onDismiss: () => void }>;
 
+// The controls at the bottom of the visible page that a message must not cover.
+const clearances = new BehaviorSubject<ReadonlySet<HTMLElement>>(new Set());
+
+/** Keeps messages clear of `ref`'s element while `active` (its page is the visible one). */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || !active) return;
+    clearances.next(new Set(clearances.value).add(element));
+    return () => {
+      const rest = new Set(clearances.value);
+      rest.delete(element);
+      clearances.next(rest);
+    };
+  }, [ref, active]);
+}
+
+const overlap = (a: DOMRect, b: DOMRect, lift: number) =>
+  a.left < b.right && b.left < a.right && a.top + lift < b.bottom && b.top < a.bottom + lift;
+
+/**
+ * How far above the window's bottom the host sits: 0 while the bar at the bottom covers none of
+ * the controls to keep clear of, else just above the highest of those it would cover.
+ */
+function liftOf(bar: DOMRect, lift: number, elements: ReadonlySet<HTMLElement>): number {
+  const rects = [...elements].map((element) => element.getBoundingClientRect());
+  if (!rects.some((rect) => rect.height > 0 && overlap(bar, rect, lift))) return 0;
+  const top = Math.min(
+    ...rects.filter((rect) => rect.left < bar.right && bar.left < rect.right).map((r) => r.top),
+  );
+  return Math.max(0, Math.round(window.innerHeight - top));
+}
+
+function useLift(host: RefObject<HTMLElement | null>, shownId: number | undefined): number {
+  const elements = useObservable(clearances, clearances.value);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const bar = host.current?.firstElementChild;
+    if (shownId === undefined || !bar) return;
+    const measure = () =>
+      // Measured where it would be at the bottom, wherever it is now.
+      setLift((current) => liftOf(bar.getBoundingClientRect(), current, elements));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [host, shownId, elements]);
+  return lift;
+}
+
 /** Draws the service's current message at the bottom of the page, with `Bar`; mount it once. */
 export function SnackBarHost({
   service,
@@ -115,9 +172,11 @@ export function SnackBarHost({
   Bar: SnackBarView;
 }): ReactNode {
   const shown = useObservable(service.current$, service.current);
+  const host = useRef<HTMLDivElement>(null);
+  const lift = useLift(host, shown?.id);
   if (!shown) return null;
   return (
-    <div className="snack-bar-host">
+    <div ref={host} className="snack-bar-host" style={lift > 0 ? { bottom: lift } : undefined}>
       <Bar key={shown.id} shown={shown} onDismiss={() => service.dismiss(shown.id)} />
     </div>
   );

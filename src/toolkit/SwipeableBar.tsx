@@ -1,6 +1,6 @@
-import { Button, SnackbarContent } from '@mui/material';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { whenReducedMotion } from './reducedMotion';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { RippleButton } from './RippleButton';
+import './snackBars.css';
 
 /** What a bar shows; a snack bar message is one. */
 interface BarContent {
@@ -13,13 +13,18 @@ interface BarContent {
 const dismissShare = 0.4;
 const minDismissPx = 24;
 
-/** One message with its action; a downward drag dismisses it. */
+/**
+ * One message with its action, drawn as Material's snack bar (snackBars.css); a downward drag
+ * dismisses it. Its colours and font are the caller's `style`.
+ */
 export function SwipeableBar({
   shown,
   onDismiss,
+  style,
 }: {
   shown: BarContent;
   onDismiss: () => void;
+  style?: CSSProperties;
 }): ReactNode {
   const drag = useRef<{ pointerId: number; startY: number } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
@@ -54,38 +59,35 @@ export function SwipeableBar({
 
   const isError = shown.kind === 'error';
   return (
-    <SnackbarContent
+    <div
       role={isError ? 'alert' : 'status'}
       aria-live={isError ? 'assertive' : 'polite'}
       data-kind={shown.kind}
-      message={shown.message}
-      action={
-        shown.action && (
-          <Button
-            color="inherit"
-            size="small"
+      className={dragging ? 'snack-bar dragging' : 'snack-bar'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => onPointerEnd(event, false)}
+      onPointerCancel={(event) => onPointerEnd(event, true)}
+      style={{
+        ...style,
+        transform: `translateY(${offset}px)`,
+        opacity: offset > 0 ? Math.max(0.3, 1 - offset / 120) : 1,
+      }}
+    >
+      <div className="snack-bar-message">{shown.message}</div>
+      {shown.action && (
+        <div className="snack-bar-action">
+          <RippleButton
+            className="snack-bar-button"
             onClick={() => {
               shown.action?.onPress();
               onDismiss();
             }}
           >
             {shown.action.label}
-          </Button>
-        )
-      }
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => onPointerEnd(event, false)}
-      onPointerCancel={(event) => onPointerEnd(event, true)}
-      sx={{
-        touchAction: 'none',
-        userSelect: 'none',
-        transform: `translateY(${offset}px)`,
-        opacity: offset > 0 ? Math.max(0.3, 1 - offset / 120) : 1,
-        transition: dragging ? 'none' : 'transform 150ms ease-out, opacity 150ms ease-out',
-        [whenReducedMotion]: { transition: 'none' },
-        ...(isError ? { bgcolor: 'error.main', color: 'error.contrastText' } : {}),
-      }}
-    />
+          </RippleButton>
+        </div>
+      )}
+    </div>
   );
 }

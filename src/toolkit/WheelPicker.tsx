@@ -1,7 +1,6 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { whenReducedMotion } from './reducedMotion';
 import { clampIndex, useWheelScroll } from './useWheelScroll';
+import './wheelPicker.css';
 
 export interface WheelPickerProps {
   /** The texts of the values, top to bottom. */
@@ -23,7 +22,8 @@ export interface WheelPickerProps {
 
 /**
  * A wheel of values with the selected one in the middle, turned as `useWheelScroll` says; it is
- * a spin button to assistive technology.
+ * a spin button to assistive technology. The band's colour and the focus ring's are the
+ * variables `--wheel-picker-divider` and `--wheel-picker-focus` (wheelPicker.css).
  */
 export function WheelPicker({
   items,
@@ -52,7 +52,7 @@ export function WheelPicker({
   const text = valueText ? valueText(selected) : (items[selected] ?? '');
 
   return (
-    <Box
+    <div
       ref={ref}
       role="spinbutton"
       tabIndex={0}
@@ -62,59 +62,25 @@ export function WheelPicker({
       aria-valuenow={selected}
       aria-valuetext={text}
       {...handlers}
-      sx={{
-        position: 'relative',
-        width,
-        height: itemHeight * visibleRows,
-        overflow: 'hidden',
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'grab',
-        outline: 'none',
-        borderRadius: 1,
-        '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` },
-        maskImage:
-          'linear-gradient(to bottom, transparent, black 30%, black 70%, transparent 100%)',
-      }}
+      className="wheel-picker"
+      style={{ width, height: itemHeight * visibleRows }}
     >
-      <Box
+      <div aria-hidden className="wheel-picker-band" style={{ top: middle, height: itemHeight }} />
+      <div
         aria-hidden
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: middle,
-          height: itemHeight,
-          borderTop: 1,
-          borderBottom: 1,
-          borderColor: 'divider',
-          pointerEvents: 'none',
-        }}
-      />
-      <Box
-        aria-hidden
-        sx={{
-          transform: `translateY(${middle - selected * itemHeight + offset}px)`,
-          transition: dragOffset === undefined ? 'transform 150ms ease-out' : 'none',
-          [whenReducedMotion]: { transition: 'none' },
-        }}
+        className={dragOffset === undefined ? 'wheel-picker-items settling' : 'wheel-picker-items'}
+        style={{ transform: `translateY(${middle - selected * itemHeight + offset}px)` }}
       >
         {items.map((item, i) => (
-          <Box
+          <div
             key={i}
-            sx={{
-              height: itemHeight,
-              lineHeight: `${itemHeight}px`,
-              textAlign: 'center',
-              fontSize: 20,
-              fontVariantNumeric: 'tabular-nums',
-              opacity: i === shownIndex ? 1 : 0.55,
-            }}
+            className={i === shownIndex ? 'wheel-picker-item shown' : 'wheel-picker-item'}
+            style={{ height: itemHeight, lineHeight: `${itemHeight}px` }}
           >
             {item}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

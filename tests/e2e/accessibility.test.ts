@@ -21,7 +21,7 @@ async function openDashboard(page: Page): Promise<void> {
   expect(await visibleRoute(page)).toBe(dashboardRoute);
 }
 
-const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
+const drawerPaper = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 const searchField = (page: Page) => visiblePage(page).getByRole('textbox', { name: 'Search' });
 const seekSlider = (player: Locator) => player.getByRole('slider', { name: 'Seek' });
 
@@ -278,7 +278,7 @@ test.describe('keyboard', () => {
       await menu.focus();
       await page.keyboard.press('Enter');
       await expect(drawerPaper(page)).toBeVisible();
-      expect(await focusIsInside(page, '.MuiDrawer-paper')).toBe(true);
+      expect(await focusIsInside(page, 'dialog.drawer-panel')).toBe(true);
       await page.keyboard.press('Tab');
       await expect(button(drawerPaper(page), 'Dashboard')).toBeFocused();
       if (close === 'Escape') await page.keyboard.press('Escape');
@@ -373,7 +373,7 @@ function recordMotion(): void {
   (window as unknown as { __motion: string[] }).__motion = started;
   const describe = (target: EventTarget | null) =>
     target instanceof Element
-      ? `${target.tagName.toLowerCase()}.${[...target.classList].filter((name) => name.startsWith('Mui')).join('.')}${target.getAttribute('data-testid') ? `[${target.getAttribute('data-testid')}]` : ''}`
+      ? `${target.tagName.toLowerCase()}.${[...target.classList].filter((name) => name.startsWith('Mui') || name.startsWith('drawer-')).join('.')}${target.getAttribute('data-testid') ? `[${target.getAttribute('data-testid')}]` : ''}`
       : String(target);
   const record = (event: Event) => {
     const target = event.target;
@@ -448,7 +448,7 @@ test.describe('reduced motion', () => {
     const seen = (await moveEverything(page)).join('\n');
     for (const expected of [
       /clip-path on div\.?\[search-bar\]/,
-      /transform on div\.MuiPaper-root.*MuiDrawer-paper/,
+      /transform on dialog\.drawer-panel/,
       /height on div/,
       /transitionrun d on path/,
     ]) {

@@ -35,7 +35,7 @@ async function tabWithoutRing(page: Page, count: number): Promise<string[]> {
   return missing;
 }
 
-const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
+const drawerPaper = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
 test.describe('keyboard focus', () => {
   test('every control reached by Tab shows a focus ring: app bar, tiles, player', async ({
@@ -107,7 +107,7 @@ test.describe('keyboard focus', () => {
       const samples: { left: number; route: string | null }[] = [];
       (window as unknown as { __slide: typeof samples }).__slide = samples;
       const sample = () => {
-        const paper = document.querySelector('.MuiDrawer-paper');
+        const paper = document.querySelector('dialog.drawer-panel');
         const route = document
           .querySelector('[data-route]:not([aria-hidden="true"])')
           ?.getAttribute('data-route');

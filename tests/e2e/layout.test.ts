@@ -218,7 +218,7 @@ for (const size of windowSizes) {
       expect(Math.max(...tileWidths)).toBeGreaterThan(size.width <= 480 ? size.width - 1 : 240);
 
       await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-      const drawer = page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
+      const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
       await expect(drawer.getByRole('button', { name: 'About' })).toBeInViewport();
       const rows = await drawer
         .getByRole('button')

@@ -118,7 +118,7 @@ test.describe('dashboard', () => {
 });
 
 test.describe('drawer', () => {
-  const drawer = (page: Page) => page.getByRole('presentation').locator('.MuiDrawer-paper');
+  const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
   test('lists the dashboard, the tracks and About; About opens the about page', async ({
     page,
@@ -130,7 +130,7 @@ test.describe('drawer', () => {
     const names = await drawer(page)
       .getByRole('button')
       .evaluateAll((buttons) =>
-        buttons.map((button) => button.querySelector('.MuiListItemText-primary')?.textContent),
+        buttons.map((button) => button.querySelector('.drawer-entry-title')?.textContent),
       );
     expect(names).toEqual(['Dashboard', ...titles, 'About']);
     await drawer(page).getByRole('button', { name: 'About' }).click();
@@ -178,6 +178,21 @@ test.describe('drawer', () => {
     for (const x of [20, 40, 60, 80]) await touch('touchMove', x);
     await touch('touchEnd', 80);
     await expect(drawer(page)).toBeVisible();
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+
+    // A swipe towards the edge moves the panel with it; let go early, it springs back.
+    await touch('touchStart', 250);
+    for (const x of [230, 210, 190]) await touch('touchMove', x);
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(-60);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await touch('touchEnd', 190);
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+    // Past half its width, it closes, and its route goes.
+    await touch('touchStart', 250);
+    for (const x of [200, 150, 100, 50]) await touch('touchMove', x);
+    await touch('touchEnd', 50);
+    await expect(drawer(page)).toHaveCount(0);
+    expect(await visibleRoute(page)).toBe(dashboardRoute);
     await context.close();
   });
 });

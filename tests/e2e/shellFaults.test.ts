@@ -14,7 +14,7 @@ const firstTrack = catalogueTrack(0);
 const secondTrack = catalogueTrack(1);
 const appTitle = catalogue.appTitle;
 
-const drawerPaper = (page: Page) => page.locator('.MuiDrawer-paper[aria-label="Navigation menu"]');
+const drawerPaper = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
 
 async function openDashboard(page: Page): Promise<void> {
   await serveSettings(page);

@@ -1,10 +1,10 @@
-import { Box, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DrawerItem } from '@/core/config/AppConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { cssColor, withOpacity } from '@/toolkit/Color';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon, type IconGlyph } from '@/toolkit/IconGlyph';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
+import { RippleButton } from '@/toolkit/RippleButton';
 
 const playingGlyph = materialIcon(0xe050);
 
@@ -20,12 +20,9 @@ function DrawerDividerLine({
   color: string;
 }) {
   return (
-    <Box
-      role="separator"
-      sx={{ height, flex: 'none', display: 'flex', alignItems: 'center', pl: `${indent}px` }}
-    >
-      <Box sx={{ flex: 1, height: `${thickness}px`, bgcolor: color }} />
-    </Box>
+    <div role="separator" className="drawer-divider" style={{ height, paddingLeft: indent }}>
+      <div className="drawer-divider-line" style={{ height: thickness, backgroundColor: color }} />
+    </div>
   );
 }
 
@@ -51,26 +48,28 @@ export function DrawerEntry({
       />
     );
   }
+  const iconBox = theme.iconTheme.size + 5;
   return (
-    <ListItemButton onClick={() => onOpen(item)}>
-      <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
-        <Box sx={{ minWidth: theme.iconTheme.size + 5, display: 'flex' }}>
-          <GlyphIcon glyph={item.screen.icon} />
-        </Box>
-      </ListItemIcon>
-      <ListItemText primary={item.screen.title} />
+    <RippleButton className="drawer-entry" onClick={() => onOpen(item)}>
+      <span className="drawer-entry-icon" style={{ minWidth: iconBox + 16 }}>
+        <span className="drawer-entry-icon-box" style={{ minWidth: iconBox }}>
+          <PlainGlyphIcon glyph={item.screen.icon} />
+        </span>
+      </span>
+      <span className="drawer-entry-text">
+        <span className="drawer-entry-title">{item.screen.title}</span>
+      </span>
       {item.screen.route === playing ? (
-        <Box
-          component="span"
+        <span
           role="img"
           aria-label="Now playing"
           data-testid="drawer-now-playing"
-          sx={{ display: 'flex', color: cssColor(theme.palette.primaryVariant), ml: 1 }}
+          className="drawer-entry-playing"
         >
-          <GlyphIcon glyph={playingGlyph} />
-        </Box>
+          <PlainGlyphIcon glyph={playingGlyph} />
+        </span>
       ) : null}
-    </ListItemButton>
+    </RippleButton>
   );
 }
 
@@ -87,11 +86,19 @@ export function DrawerAction({
   onClick: () => void;
 }): ReactNode {
   return (
-    <ListItemButton sx={{ flex: 'none' }} onClick={onClick}>
-      <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
-        <GlyphIcon glyph={glyph} color={theme.palette.primaryVariant} />
-      </ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <RippleButton className="drawer-entry drawer-action" onClick={onClick}>
+      <span
+        className="drawer-entry-icon"
+        style={{
+          minWidth: theme.iconTheme.size + 5 + 16,
+          ['--app-icon-color' as string]: cssColor(theme.palette.primaryVariant),
+        }}
+      >
+        <PlainGlyphIcon glyph={glyph} />
+      </span>
+      <span className="drawer-entry-text">
+        <span className="drawer-entry-title">{label}</span>
+      </span>
+    </RippleButton>
   );
 }

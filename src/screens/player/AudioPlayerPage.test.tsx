@@ -121,7 +121,7 @@ describe('player screen', () => {
     const menu = await screen.findByRole('menu');
     const entries = within(menu).getAllByRole('menuitem');
     expect(entries.map((item) => item.textContent)).toHaveLength(8);
-    expect(entries.every((item) => item.getAttribute('aria-disabled') === 'true')).toBe(true);
+    expect(entries.every((item) => (item as HTMLButtonElement).disabled)).toBe(true);
     fireEvent.keyDown(menu, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
 

@@ -1,14 +1,14 @@
-import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import type { PopoverPosition } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
 import { RingtoneKind, ringtoneKinds } from '@/media/RingtoneKind';
 import { ringtoneChannelName, RingtoneSetter } from '@/media/RingtoneSetter';
 import type { AppBarAction, AppBarActionContext } from '@/screens/AppBarAction';
 import { AppBarButton } from '@/screens/AppBarButton';
-import { MuiThemeScope } from '@/screens/MuiThemeScope';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { menuStyle } from '@/screens/surfaceStyle';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { print } from '@/toolkit/log';
+import { Menu, type MenuPoint } from '@/toolkit/Menu';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
 
 const setAsGlyph = materialIcon(0xee3b);
 const setAsLabel = 'Set as...';
@@ -60,51 +60,37 @@ function SetAsMenu({
   kinds: readonly RingtoneKind[];
   context: AppBarActionContext;
   close: () => void;
-  anchor: HTMLElement | PopoverPosition;
+  anchor: HTMLElement | MenuPoint;
 }): ReactNode {
-  const placement =
-    anchor instanceof HTMLElement
-      ? { anchorEl: anchor, anchorOrigin: { vertical: 'bottom', horizontal: 'right' } as const }
-      : { anchorReference: 'anchorPosition' as const, anchorPosition: anchor };
+  const theme = useScreenTheme();
   return (
     <Menu
-      open
-      onClose={close}
-      {...placement}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-    >
-      {kinds.map((kind) => {
+      label={setAsLabel}
+      // Below the button, or from the given point of the bar's end; its right edge lines up.
+      placement={{ anchor, anchorEdge: 'bottom', align: 'right' }}
+      close={close}
+      style={theme && menuStyle(theme)}
+      entries={kinds.map((kind) => {
         const info = ringtoneKinds[kind];
-        return (
-          <MenuItem
-            key={kind}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close();
-              startSetting(context, kind);
-            }}
-          >
-            <ListItemIcon>
-              <GlyphIcon glyph={info.icon} />
-            </ListItemIcon>
-            <ListItemText>{info.menuText}</ListItemText>
-          </MenuItem>
-        );
+        return {
+          key: kind,
+          label: info.menuText,
+          icon: <PlainGlyphIcon glyph={info.icon} />,
+          onSelect: () => startSetting(context, kind),
+        };
       })}
-    </Menu>
+    />
   );
 }
 
 function openMenu(
   context: AppBarActionContext,
   kinds: readonly RingtoneKind[],
-  anchor: HTMLElement | PopoverPosition,
+  anchor: HTMLElement | MenuPoint,
 ): void {
   // A pop-up route, so the browser's back closes it.
   void context.navigator.pushPopup((close) => (
-    <MuiThemeScope>
-      <SetAsMenu kinds={kinds} context={context} close={close} anchor={anchor} />
-    </MuiThemeScope>
+    <SetAsMenu kinds={kinds} context={context} close={close} anchor={anchor} />
   ));
 }
 

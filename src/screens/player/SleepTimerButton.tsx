@@ -1,24 +1,37 @@
-import { Box, Button, Drawer, Typography } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import { useAudioDeps } from '@/audio/AudioDeps';
 import { sleepTimerOf, type PlaybackSleepTimer } from '@/audio/PlaybackSleepTimer';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { iconColor, primaryTextColor } from '@/core/theme/themeStyles';
+import { fontVars, paperOverlay } from '@/screens/surfaceStyle';
+import { cssColor, withOpacity } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
-import { useNavigator } from '@/toolkit/NavigatorView';
+import { useModalDialog } from '@/toolkit/modalDialog';
+import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
+import { RippleButton } from '@/toolkit/RippleButton';
+import { useSnackBarClearance } from '@/toolkit/SnackBars';
 import { useFields } from '@/toolkit/useHolder';
 import { WheelPicker } from '@/toolkit/WheelPicker';
 import { sleepLabel } from './playerTexts';
-import { usePlayerColors } from './playerTheme';
+import { textButtonStyle } from './textButton';
+import './sleepTimer.css';
 
 const idleGlyph = materialIcon(0xe42f);
 const runningGlyph = materialIcon(0xe139);
 
 /** Wide enough for two digits; three wheels and their units fit a 320-px screen. */
 const wheelWidth = 52;
-/** Material's touch target for the sheet's buttons. */
-const buttonSx = { minHeight: 48, minWidth: 64 } as const;
+/** The outlined button: the surrounding text's colour, a faint border, the icon theme's glyph. */
+function sleepButtonStyle(theme: ThemeConfig): CSSProperties {
+  return {
+    ...textButtonStyle(theme),
+    ['--sleep-button-border' as string]: cssColor(withOpacity(theme.palette.onBackground, 0.5)),
+    ['--sleep-button-icon' as string]: iconColor(theme.iconTheme),
+  };
+}
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => String(i));
 const hourItems = numbers(24);
@@ -57,7 +70,7 @@ function Wheel({
   onChange: (value: number) => void;
 }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+    <div className="sleep-sheet-wheel">
       <WheelPicker
         label={label}
         items={items}
@@ -66,58 +79,54 @@ function Wheel({
         valueText={(i) => `${i} ${unit}`}
         width={wheelWidth}
       />
-      <Typography variant="subtitle1" aria-hidden sx={{ whiteSpace: 'nowrap' }}>
+      <span className="sleep-sheet-unit" aria-hidden>
         {unit}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
+}
+
+/** The sheet's paper, text and fonts, from the screen's theme. */
+function sheetStyle(theme: ThemeConfig): CSSProperties {
+  return {
+    ...fontVars('sleep-sheet-unit', 'subtitle1', theme),
+    ['--sleep-sheet-paper' as string]: cssColor(theme.derived.canvasColor),
+    ['--sleep-sheet-overlay' as string]: paperOverlay(theme, 16),
+    ['--sleep-sheet-color' as string]: primaryTextColor(theme),
+    ['--wheel-picker-divider' as string]: cssColor(theme.derived.dividerColor),
+    ['--wheel-picker-focus' as string]: cssColor(theme.palette.primary),
+  };
 }
 
 /** The countdown length picker; every turn of a wheel sets the length at once. */
 function SleepTimerSheet({
   timer,
   route,
+  theme,
   close,
 }: {
   timer: PlaybackSleepTimer;
   route: string;
+  theme: ThemeConfig | undefined;
   close: () => void;
 }): ReactNode {
   const { lengthMs } = useFields(timer, 'lengthMs');
+  const dialog = useRef<HTMLDialogElement>(null);
+  const { onClick, onKeyDown } = useModalDialog(dialog, close);
   const parts = partsOf(lengthMs);
   const set = (change: Partial<Parts>) => timer.setLength(lengthOf({ ...parts, ...change }));
+  const buttonStyle = theme && textButtonStyle(theme, theme.palette.primary);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={close}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Sleep timer',
-          sx: {
-            maxHeight: '100%',
-            overflowY: 'auto',
-            overflowX: 'hidden',
-            // A sheet of a readable width on tablets and desktops, centred.
-            maxWidth: 640,
-            mx: 'auto',
-            // Kept above the on-screen keyboard where the browser reports it.
-            pb: 'calc(8px + env(keyboard-inset-height, 0px) + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-      }}
+    <dialog
+      ref={dialog}
+      tabIndex={-1}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      className="sleep-sheet"
+      aria-label="Sleep timer"
+      style={theme && sheetStyle(theme)}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'center',
-          gap: 'clamp(8px, 4vw, 16px)',
-          pt: 2,
-          pl: 'calc(8px + env(safe-area-inset-left, 0px))',
-          pr: 'calc(8px + env(safe-area-inset-right, 0px))',
-        }}
-      >
+      <div className="sleep-sheet-wheels">
         <Wheel
           label="Hours"
           unit="hours"
@@ -139,13 +148,18 @@ function SleepTimerSheet({
           value={parts.seconds}
           onChange={(seconds) => set({ seconds })}
         />
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
-        <Button onClick={close} sx={buttonSx}>
+      </div>
+      <div className="sleep-sheet-buttons">
+        <RippleButton
+          className="text-button sleep-sheet-button"
+          style={buttonStyle}
+          onClick={close}
+        >
           Cancel
-        </Button>
-        <Button
-          sx={buttonSx}
+        </RippleButton>
+        <RippleButton
+          className="text-button sleep-sheet-button"
+          style={buttonStyle}
           disabled={lengthMs === 0}
           onClick={() => {
             timer.start(route);
@@ -153,9 +167,9 @@ function SleepTimerSheet({
           }}
         >
           Ok
-        </Button>
-      </Box>
-    </Drawer>
+        </RippleButton>
+      </div>
+    </dialog>
   );
 }
 
@@ -167,8 +181,10 @@ export const SleepTimerButton = memo(function SleepTimerButton({
 }): ReactNode {
   const timer = sleepTimerOf(useAudioDeps());
   const navigator = useNavigator();
-  const theme = useTheme();
-  const { palette, css } = usePlayerColors();
+  const theme = useScreenTheme();
+  const button = useRef<HTMLButtonElement>(null);
+  // Messages show above the player's bottom row, not over it.
+  useSnackBarClearance(button, usePageRoute()?.isCurrent ?? false);
   const { isActive } = useFields(controller, 'isActive');
   const state = useFields(timer, 'running', 'lengthMs', 'route');
   // The countdown ends the playback of one screen's tracks; it shows on that screen.
@@ -180,33 +196,27 @@ export const SleepTimerButton = memo(function SleepTimerButton({
       timer.stop();
       return;
     }
+    // Drawn outside the screen, so it takes the screen's theme along.
     void navigator.pushPopup((close) => (
-      <ThemeProvider theme={theme}>
-        <SleepTimerSheet timer={timer} route={controller.route} close={close} />
-      </ThemeProvider>
+      <SleepTimerSheet timer={timer} route={controller.route} theme={theme} close={close} />
     ));
   };
   const label = running ? sleepLabel(lengthMs) : 'Sleep timer';
   return (
-    <Button
-      variant="outlined"
-      color="inherit"
+    <RippleButton
+      buttonRef={button}
       disabled={!isActive}
       aria-label={running ? `Sleep timer: ${label}` : undefined}
       aria-haspopup={running ? undefined : 'dialog'}
       onClick={onTap}
-      startIcon={<GlyphIcon glyph={running ? runningGlyph : idleGlyph} />}
-      sx={{
-        textTransform: 'none',
-        minHeight: 44,
-        borderRadius: '3px',
-        borderWidth: '0.3px',
-        borderColor: css(palette.onBackground, 0.5),
-        '&.Mui-disabled': { borderWidth: '0.3px', borderColor: css(palette.onBackground, 0.5) },
-      }}
+      className="text-button sleep-button"
+      style={theme && sleepButtonStyle(theme)}
       data-testid="sleep-timer"
     >
+      <span className="sleep-button-icon">
+        <PlainGlyphIcon glyph={running ? runningGlyph : idleGlyph} />
+      </span>
       {label}
-    </Button>
+    </RippleButton>
   );
 });

@@ -1,46 +1,44 @@
-import { Button, Menu, MenuItem } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { memo, useRef, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import { menuStyle } from '@/screens/surfaceStyle';
 import { Hint } from '@/toolkit/Hint';
-import { useNavigator } from '@/toolkit/NavigatorView';
+import { Menu } from '@/toolkit/Menu';
+import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
+import { RippleButton } from '@/toolkit/RippleButton';
+import { useSnackBarClearance } from '@/toolkit/SnackBars';
 import { useFields } from '@/toolkit/useHolder';
 import { speedEntries, speedFace } from './playerTexts';
-import { usePlayerColors } from './playerTheme';
+import { textButtonStyle } from './textButton';
 
 const tooltip = 'Change playback speed';
 
 function SpeedMenu({
   controller,
+  theme,
   anchor,
   close,
 }: {
   controller: ActivePlayerController;
+  theme: ThemeConfig | undefined;
   anchor: HTMLElement;
   close: () => void;
 }): ReactNode {
   const { isActive } = useFields(controller, 'isActive');
-  const { palette, css } = usePlayerColors();
   return (
     <Menu
-      open
-      anchorEl={anchor}
-      onClose={close}
-      slotProps={{ paper: { sx: { bgcolor: css(palette.background) } } }}
-    >
-      {speedEntries.map((entry) => (
-        <MenuItem
-          key={entry.label}
-          disabled={!isActive}
-          onClick={() => {
-            close();
-            void controller.setSpeed(entry.value);
-          }}
-        >
-          {entry.label}
-        </MenuItem>
-      ))}
-    </Menu>
+      label={tooltip}
+      placement={{ anchor }}
+      close={close}
+      style={theme && menuStyle(theme, theme.palette.background)}
+      entries={speedEntries.map((entry) => ({
+        key: entry.label,
+        label: entry.label,
+        disabled: !isActive,
+        onSelect: () => void controller.setSpeed(entry.value),
+      }))}
+    />
   );
 }
 
@@ -52,31 +50,32 @@ export const SpeedMenuButton = memo(function SpeedMenuButton({
 }): ReactNode {
   const { speed } = useFields(controller, 'speed');
   const navigator = useNavigator();
-  const theme = useTheme();
+  const theme = useScreenTheme();
   const button = useRef<HTMLButtonElement>(null);
+  // Messages show above the player's bottom row, not over it.
+  useSnackBarClearance(button, usePageRoute()?.isCurrent ?? false);
   const open = () => {
     const anchor = button.current;
     if (!anchor) return;
-    // A pop-up route, so the browser's back closes it; it is drawn outside the screen's theme.
+    // A pop-up route, so the browser's back closes it; it is drawn outside the screen, so it
+    // takes the screen's theme along.
     void navigator.pushPopup((close) => (
-      <ThemeProvider theme={theme}>
-        <SpeedMenu controller={controller} anchor={anchor} close={close} />
-      </ThemeProvider>
+      <SpeedMenu controller={controller} theme={theme} anchor={anchor} close={close} />
     ));
   };
   return (
     <Hint title={tooltip}>
-      <Button
-        ref={button}
+      <RippleButton
+        buttonRef={button}
         aria-label={tooltip}
         aria-haspopup="menu"
-        color="inherit"
         onClick={open}
-        sx={{ p: '8px', minWidth: 48, minHeight: 48, textTransform: 'none' }}
+        className="text-button speed-button"
+        style={theme && textButtonStyle(theme)}
         data-testid="speed-face"
       >
         {speedFace(speed)}
-      </Button>
+      </RippleButton>
     </Hint>
   );
 });

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { description } from '../../catalogue';
-import { serveSettings, visiblePage, visibleRoute } from '../../support';
+import { callHook, serveSettings, visiblePage, visibleRoute } from '../../support';
 
 interface AudioScreen {
   readonly route: string;
@@ -189,12 +189,12 @@ test('the drawer lists its own order, and its stream screen plays the shipped HL
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
   await start(page);
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  const drawer = page.getByRole('presentation').locator('.MuiDrawer-paper');
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
   await expect(drawer.getByText('Nightjar Sessions')).toBeVisible();
   const names = await drawer
     .getByRole('button')
     .evaluateAll((buttons) =>
-      buttons.map((item) => item.querySelector('.MuiListItemText-primary')?.textContent),
+      buttons.map((item) => item.querySelector('.drawer-entry-title')?.textContent),
     );
   expect(names).toEqual([stream.title, set.title, single.title, 'Tonight', 'About']);
   await drawer.getByRole('button', { name: stream.title }).click();
@@ -224,10 +224,72 @@ test('its dark theme keeps the dashboard, the drawer and a player readable', asy
   await start(page);
   expect(await seriousFaults(page)).toEqual([]);
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.getByRole('presentation').locator('.MuiDrawer-paper')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
   expect(await seriousFaults(page)).toEqual([]);
   await page.goBack();
   await tile(page, set.title).click();
   await expect(visiblePage(page).getByTestId('track-title')).toHaveText(set.tracks[0]?.title ?? '');
   expect(await seriousFaults(page)).toEqual([]);
+});
+
+// With no banner below it, the player's bottom row sits where messages show.
+test.describe('"Update available" on a player screen', () => {
+  test.use({ serviceWorkers: 'allow' });
+  for (const size of [
+    { width: 412, height: 823 },
+    { width: 823, height: 412 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`leaves the speed and sleep-timer buttons uncovered and is swiped away, ${size.width}×${size.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await start(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const [route] = await callHook(page, 'audioRoutes');
+      await callHook(page, 'push', route ?? '');
+      const player = visiblePage(page);
+      await expect(player.getByTestId('track-title')).not.toHaveText('');
+      // Playing, so that the sleep timer is enabled (a disabled button takes no taps anyway).
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(player.getByTestId('sleep-timer')).toBeEnabled();
+      // A new deployment found while the page is open.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.register('/sw.js?v=2');
+      });
+      const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+      await expect(offer).toBeVisible({ timeout: 15_000 });
+
+      const bar = await offer.boundingBox();
+      if (!bar) throw new Error('The bar has no box.');
+      for (const control of [player.getByTestId('speed-face'), player.getByTestId('sleep-timer')]) {
+        // What is drawn at the button's centre is the button itself, and no part of the bar
+        // lies over it.
+        const hit = await control.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          return top !== null && element.contains(top);
+        });
+        expect(hit).toBe(true);
+        const box = await control.boundingBox();
+        if (!box) throw new Error('A button has no box.');
+        const apart =
+          bar.x >= box.x + box.width ||
+          box.x >= bar.x + bar.width ||
+          bar.y >= box.y + box.height ||
+          box.y >= bar.y + bar.height;
+        expect(apart, JSON.stringify({ bar, box })).toBe(true);
+      }
+
+      // Swiped down, it goes, as the other messages do.
+      const x = bar.x + 24;
+      const y = bar.y + bar.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 40, { steps: 4 });
+      await page.mouse.move(x, y + 80, { steps: 4 });
+      await page.mouse.up();
+      await expect(offer).toHaveCount(0);
+    });
+  }
 });
