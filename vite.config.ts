@@ -6,8 +6,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, runnerImport, type Plugin } from 'vite';
 import { injectManifest } from 'workbox-build';
-import type { AppDescription } from './src/app/description/appDescription.js';
 import { settingsOrigin } from './src/app/settingsAddress.js';
+import type { AppDescription } from './src/core/description/appDescription.js';
+import { trackListOf } from './src/kinds/screenKinds.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder, failureText, loadAppDescription } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
@@ -25,10 +26,9 @@ const description = validation.description;
 // An app that ships an HLS stream needs the stream library offline too.
 const shipsStreams = description.screens.some(
   ({ config }) =>
-    config.kind === 'audioPlayer' &&
-    config.trackList.tracks.some(
+    trackListOf(config)?.tracks.some(
       (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
-    ),
+    ) ?? false,
 );
 
 const manifestFile = 'manifest.webmanifest';

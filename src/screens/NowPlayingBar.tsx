@@ -7,6 +7,7 @@ import type { AudioPlayerService } from '@/audio/AudioPlayerService';
 import { audioTypeOf, AudioType, type QueueItem } from '@/audio/QueueItem';
 import { useAppServices } from '@/core/AppServices';
 import { findScreenEntry, type ScreenConfig } from '@/core/config/ScreenConfig';
+import { showsNowPlayingBar } from '@/kinds/screenKinds';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { useNavigator } from '@/toolkit/NavigatorView';
@@ -116,7 +117,7 @@ function NowPlayingBarContent({ screen }: { screen: ScreenConfig }): ReactNode {
   const navigator = useNavigator();
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);
-  if (screen.kind === 'audioPlayer' || now === undefined) return null;
+  if (!showsNowPlayingBar(screen) || now === undefined) return null;
   const { service, route, item, playing } = now;
   const open = () => {
     const entry = findScreenEntry(config.screens, route);
