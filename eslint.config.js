@@ -47,7 +47,42 @@ const buildTimeModules = JSON.parse(readFileSync('tsconfig.node.json', 'utf8')).
   (path) => path.startsWith('src/'),
 );
 
-const appFolders = ['app', 'screens', 'audio', 'media', 'ads', 'toolkit', 'core'];
+const appFolders = ['app', 'screens', 'audio', 'media', 'ads', 'toolkit', 'core', 'kinds'];
+
+/**
+ * A kind of screen is one folder of src/kinds with both of its sides: its description (and the
+ * list of kinds), which the kernel and the build read, sits with the kernel; its page, which draws
+ * views, sits with the shell.
+ */
+const kindDescriptions = './src/kinds/{screenKinds.ts,*/description.ts}';
+const kindPages = './src/kinds/{ScreenKindPage.ts,*/page.tsx}';
+
+function kindZones() {
+  const belowKernel = ['toolkit', 'platform'].map(src);
+  const belowShell = ['toolkit', 'platform', 'core', 'audio', 'ads', 'media', 'screens'].map(src);
+  return [
+    {
+      target: kindDescriptions,
+      from: ['audio', 'ads', 'media', 'screens', 'app', 'main.tsx'].map(src),
+      message: "A kind's description sits with src/core: it imports no layer above it.",
+    },
+    {
+      target: kindDescriptions,
+      from: [kindPages],
+      message: "A kind's description never loads a page: the build's Node side reads it.",
+    },
+    {
+      target: belowShell,
+      from: [kindPages],
+      message: "A kind's page sits with src/app: only the shell imports it.",
+    },
+    {
+      target: belowKernel,
+      from: [kindDescriptions],
+      message: "A kind's description sits with src/core: the layers below it do not import it.",
+    },
+  ];
+}
 
 export default tseslint.config(
   {
@@ -65,7 +100,12 @@ export default tseslint.config(
   {
     extends: [js.configs.recommended, ...tseslint.configs.strict],
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser } },
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser },
+      // Type information, for the rules that read it (a switch over a closed union is exhaustive).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx'],
@@ -87,8 +127,15 @@ export default tseslint.config(
       ],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
+      // Taking fields out of a record by destructuring names them without using them.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A case left out of a switch over a closed union is named, not drawn as nothing.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   // Another folder of src is reached through `@/`; files of one folder import each other
@@ -122,6 +169,7 @@ export default tseslint.config(
         {
           zones: [
             ...layerZones(),
+            ...kindZones(),
             ...appFolders.map((folder) => ({ target: src(folder), ...portsOnly })),
             ...implementations.map((folder) => ({
               target: src(folder),

@@ -12,8 +12,9 @@ import {
   type UserConfig,
 } from 'vite';
 import { injectManifest } from 'workbox-build';
-import type { AppDescription } from './src/app/description/appDescription.js';
 import { settingsOrigin } from './src/app/settingsAddress.js';
+import type { AppDescription } from './src/core/description/appDescription.js';
+import { trackListOf } from './src/kinds/screenKinds.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
@@ -33,10 +34,9 @@ const folder = appFolder();
 function shipsStreams(description: AppDescription): boolean {
   return description.screens.some(
     ({ config }) =>
-      config.kind === 'audioPlayer' &&
-      config.trackList.tracks.some(
+      trackListOf(config)?.tracks.some(
         (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
-      ),
+      ) ?? false,
   );
 }
 

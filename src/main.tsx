@@ -8,6 +8,7 @@ import { classifyLaunchUrl } from './app/DeepLinkHandler';
 import { takeEarlyPing } from './app/earlyPing';
 import type { ShellServices } from './app/ShellServices';
 import { main } from './app/startup';
+import { trackListOf } from './kinds/screenKinds';
 import type { Platform } from './platform/platform';
 import { parseTestAdNetworkOptions, TestAdNetwork } from './platform/web/ads/TestAdNetwork';
 import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
@@ -110,7 +111,7 @@ function exposeTestHooks(services: ShellServices): void {
       openNotification: (launchUrl?: string) => webPush?.deliver({ launchUrl }),
       audioRoutes: () =>
         services.config.screens
-          .filter((entry) => entry.config.kind === 'audioPlayer')
+          .filter((entry) => trackListOf(entry.config) !== undefined)
           .map((entry) => entry.config.route),
       push: (name: string) => void services.navigatorKey.current?.pushNamed(name),
       interstitialsLoaded: () => ads.loadedInterstitials,

@@ -72,6 +72,11 @@ describe('app descriptions', () => {
       'screens[3].config.route: expected a route "/audioplayer_" + 10 digits + "_" + 10 lowercase hex digits, found 42',
     ],
     [
+      'a player with no track',
+      (app) => (screen(app, 3).config.trackList = { tracks: [] }),
+      'screens[3].config.trackList.tracks: expected a list of one track or more, found []',
+    ],
+    [
       'an initial route that is not a route',
       (app) => (app.initialRoute = 42),
       'initialRoute: expected text starting with "/", found 42',

@@ -4,11 +4,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DescriptionContext, IconFamily } from '../src/app/description/appDescription.js';
 import {
   validateDescription,
   type Validation,
 } from '../src/app/description/validateDescription.js';
+import type { DescriptionContext, IconFamily } from '../src/core/description/appDescription.js';
 import { materialCodePoints } from '../src/toolkit/IconGlyph.js';
 import { resolveAsset, shownPath } from './appFiles.js';
 import { excerpt, parseJson } from './jsonSource.js';

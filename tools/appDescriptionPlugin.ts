@@ -4,7 +4,8 @@
 import { createReadStream, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import type { AppDescription } from '../src/app/description/appDescription.js';
+import type { AppDescription } from '../src/core/description/appDescription.js';
+import { trackListOf } from '../src/kinds/screenKinds.js';
 
 const moduleId = 'virtual:app-description';
 const resolvedId = `\0${moduleId}`;
@@ -34,8 +35,7 @@ export function themeColor(description: AppDescription): string {
 /** What search engines show under the app's name. */
 export function pageDescription(description: AppDescription): string {
   const tracks = description.screens.reduce(
-    (count, { config }) =>
-      count + (config.kind === 'audioPlayer' ? config.trackList.tracks.length : 0),
+    (count, { config }) => count + (trackListOf(config)?.tracks.length ?? 0),
     0,
   );
   return `${description.appTitle}: ${tracks} music tracks to play, with a sleep timer.`;

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import sharp from 'sharp';
-import type { AppDescription } from '../src/app/description/appDescription.js';
 import { validateDescription } from '../src/app/description/validateDescription.js';
+import type { AppDescription } from '../src/core/description/appDescription.js';
 import { descriptionFile, folderContext, playlistSegments, root } from './appDescription.js';
 import { audioProblem, entriesUnder, kindOf, resolveAsset, shownPath } from './appFiles.js';
 import { appJsonSchema } from './appSchema.js';

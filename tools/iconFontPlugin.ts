@@ -7,7 +7,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import type { AppDescription } from '../src/app/description/appDescription.js';
+import type { AppDescription } from '../src/core/description/appDescription.js';
 import { fontCodePoint, materialIcon } from '../src/toolkit/IconGlyph.js';
 import { root } from './appDescription.js';
 
@@ -38,16 +38,46 @@ export function unicodeRanges(codePoints: Iterable<number>): { inside: string; o
   };
 }
 
-/** The Material code points the app's code names (`materialIcon(0x…)`), in the shipped font. */
+const hexLiteral = '(0x[0-9a-f]+)';
+/** `materialIcon(0x…)`, the toolkit's way to write a Material glyph. */
+const iconCall = new RegExp(`materialIcon\\(\\s*${hexLiteral}`, 'gi');
+/** A glyph record written out: `{ codePoint: 0x…, fontFamily: 'MaterialIcons', … }`, any order. */
+const glyphRecord = /\{[^{}]*\bfontFamily:\s*['"]MaterialIcons['"][^{}]*\}/g;
+const recordCodePoint = new RegExp(`\\bcodePoint:\\s*${hexLiteral}`, 'i');
+
+/**
+ * The Material glyphs a source file writes, in the shipped font's numbering, and how many places
+ * name a Material glyph whose code point is no literal the cutter can read.
+ */
+export function sourceIcons(source: string): { points: number[]; unread: number } {
+  const points: number[] = [];
+  let unread = 0;
+  for (const match of source.matchAll(iconCall)) {
+    points.push(fontCodePoint(materialIcon(Number(match[1]))));
+  }
+  unread += [...source.matchAll(/materialIcon\(/g)].length - points.length;
+  for (const [record] of source.matchAll(glyphRecord)) {
+    const codePoint = recordCodePoint.exec(record)?.[1];
+    if (codePoint === undefined) unread += 1;
+    else points.push(fontCodePoint(materialIcon(Number(codePoint))));
+  }
+  return { points, unread };
+}
+
+/** The app's source files the cutter reads: every module but the tests. */
+export async function sourceFiles(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
+    .filter((entry) => !/\.test\.tsx?$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** The Material code points the app's code names, in the shipped font's numbering. */
 async function codeIcons(folder: string): Promise<number[]> {
   const points: number[] = [];
-  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name))
-      continue;
-    const source = await readFile(join(entry.parentPath, entry.name), 'utf8');
-    for (const match of source.matchAll(/materialIcon\(\s*(0x[0-9a-f]+)/gi)) {
-      points.push(fontCodePoint(materialIcon(Number(match[1]))));
-    }
+  for (const file of await sourceFiles(folder)) {
+    points.push(...sourceIcons(await readFile(file, 'utf8')).points);
   }
   return points;
 }

@@ -8,8 +8,8 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { Plugin } from 'vite';
-import type { AppDescription } from '../src/app/description/appDescription.js';
 import { coverWidth, type PictureSet, type PictureSets } from '../src/core/config/PictureSet.js';
+import type { AppDescription } from '../src/core/description/appDescription.js';
 import { gridColumnsAt } from '../src/screens/dashboard/packTiles.js';
 import { root } from './appDescription.js';
 

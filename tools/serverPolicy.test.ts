@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppDescription } from '../src/app/description/appDescription';
+import type { AppDescription } from '../src/core/description/appDescription';
 import { loadAppDescription, root } from './appDescription';
 import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './serverPolicy';
 

@@ -3,8 +3,9 @@
 // server, the crash ingest host, the push service, the hosts of network tracks).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppDescription } from '../src/app/description/appDescription.js';
 import { settingsOrigin } from '../src/app/settingsAddress.js';
+import type { AppDescription } from '../src/core/description/appDescription.js';
+import { trackListOf } from '../src/kinds/screenKinds.js';
 import { root } from './appDescription.js';
 
 /** The server configuration the build fills in: deploy/nginx.conf. */
@@ -14,11 +15,9 @@ const policyLine = /^(\s*add_header Content-Security-Policy )"[^"]*"( always;)$/
 /** The origins of the description's network tracks, in the order they first appear. */
 export function trackOrigins(description: AppDescription): string[] {
   const origins = description.screens.flatMap(({ config }) =>
-    config.kind === 'audioPlayer'
-      ? config.trackList.tracks.flatMap((track) =>
-          track.sourceType === 'network' ? [new URL(track.location).origin] : [],
-        )
-      : [],
+    (trackListOf(config)?.tracks ?? []).flatMap((track) =>
+      track.sourceType === 'network' ? [new URL(track.location).origin] : [],
+    ),
   );
   return [...new Set(origins)];
 }

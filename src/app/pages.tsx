@@ -1,52 +1,36 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useAppConfig } from '@/core/AppServices';
-import { findScreenEntry, type ScreenEntry } from '@/core/config/ScreenConfig';
-import { DashboardView } from '@/screens/dashboard/DashboardView';
-import { ScreenFrame } from '@/screens/ScreenFrame';
+import { findScreenEntry, type ScreenConfig, type ScreenEntry } from '@/core/config/ScreenConfig';
+import { aboutPage } from '@/kinds/about/page';
+import { audioPlayerPage } from '@/kinds/audioPlayer/page';
+import { dashboardPage } from '@/kinds/dashboard/page';
+import type { ScreenKindPage } from '@/kinds/ScreenKindPage';
+import type { ScreenKind } from '@/kinds/screenKinds';
 import { FrameSearchScope } from '@/screens/search/useFrameSearch';
 
-// The player loads after the first frame: it is not part of the start-up bundle.
-const AudioPlayerPage = lazy(() =>
-  import('@/screens/player/AudioPlayerPage').then((module) => ({
-    default: module.AudioPlayerPage,
-  })),
-);
+/** The page of each kind of screen. */
+export const screenKindPages: { readonly [K in ScreenKind]: ScreenKindPage<K> } = {
+  dashboard: dashboardPage,
+  audioPlayer: audioPlayerPage,
+  about: aboutPage,
+};
 
-// So is the about screen, and the page for an unknown route.
-const AboutPage = lazy(() =>
-  import('@/screens/about/AboutPage').then((module) => ({ default: module.AboutPage })),
-);
+// The page for an unknown route loads after the first frame as well.
 const MissingPage = lazy(() =>
   import('./NotFoundPage').then((module) => ({ default: module.NotFoundPage })),
 );
+
+function pageOf(screen: ScreenConfig): ReactNode {
+  // The record is keyed by kind, so the page found takes this screen's kind.
+  const page = screenKindPages[screen.kind] as ScreenKindPage<ScreenKind>;
+  return page.render(screen);
+}
 
 /** The page of a configured screen, from the configuration the view tree provides. */
 function ScreenPage({ entry }: { entry: ScreenEntry }): ReactNode {
   const config = useAppConfig();
   // The provided configuration wins; the entry itself is the fallback.
-  const screen = (findScreenEntry(config.screens, entry.config.route) ?? entry).config;
-  switch (screen.kind) {
-    case 'dashboard':
-      return (
-        <ScreenFrame screen={screen} variant="dashboard">
-          {(parts) => <DashboardView screen={screen} parts={parts} />}
-        </ScreenFrame>
-      );
-    case 'audioPlayer':
-      return (
-        <Suspense fallback={<ScreenFrame screen={screen}>{null}</ScreenFrame>}>
-          <AudioPlayerPage screen={screen} />
-        </Suspense>
-      );
-    case 'about':
-      return (
-        <ScreenFrame screen={screen}>
-          <Suspense fallback={null}>
-            <AboutPage screen={screen} />
-          </Suspense>
-        </ScreenFrame>
-      );
-  }
+  return pageOf((findScreenEntry(config.screens, entry.config.route) ?? entry).config);
 }
 
 export function buildPage(entry: ScreenEntry): ReactNode {

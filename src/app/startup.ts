@@ -6,6 +6,7 @@ import { findScreenEntry } from '@/core/config/ScreenConfig';
 import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
 import { RouteTracker } from '@/core/RouteTracker';
 import type { ScreenNavigator } from '@/core/ScreenNavigator';
+import { trackListOf } from '@/kinds/screenKinds';
 import type { Platform } from '@/platform/platform';
 import { InterceptingScreenNavigator } from '@/screens/ScreenNavigator';
 import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
@@ -116,7 +117,7 @@ async function initServices(
       clock,
       tracksOf: (route) => {
         const screen = findScreenEntry(config.screens, route)?.config;
-        return screen?.kind === 'audioPlayer' ? screen.trackList : undefined;
+        return screen && trackListOf(screen);
       },
       lifecycle: options.lifecycle,
     },

@@ -6,6 +6,7 @@ import type { AudioPlayerService } from '@/audio/AudioPlayerService';
 import type { QueueItem } from '@/audio/QueueItem';
 import { useAppServices } from '@/core/AppServices';
 import { findScreenEntry, type ScreenConfig } from '@/core/config/ScreenConfig';
+import { showsNowPlayingBar } from '@/kinds/screenKinds';
 import { GlyphIcon } from '@/toolkit/GlyphIcon';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { useNavigator } from '@/toolkit/NavigatorView';
@@ -93,7 +94,7 @@ function NowPlayingBarContent({ screen }: { screen: ScreenConfig }): ReactNode {
   const navigator = useNavigator();
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);
-  if (screen.kind === 'audioPlayer' || now === undefined) return null;
+  if (!showsNowPlayingBar(screen) || now === undefined) return null;
   const { service, route, item, playing } = now;
   const open = () => {
     const entry = findScreenEntry(config.screens, route);

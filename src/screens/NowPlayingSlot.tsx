@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useAudioDeps } from '@/audio/AudioDeps';
 import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { showsNowPlayingBar } from '@/kinds/screenKinds';
 import { lazyPart } from '@/toolkit/lazyPart';
 import { useObservable } from '@/toolkit/useHolder';
 
@@ -15,7 +16,7 @@ export function NowPlayingSlot({ screen }: { screen: ScreenConfig }): ReactNode 
   const { config } = useAppServices();
   const audio = useAudioDeps();
   const service = useObservable(audio.serviceSlot.current$, audio.serviceSlot.current);
-  if (config.nowPlayingBar === false || screen.kind === 'audioPlayer' || service === undefined) {
+  if (config.nowPlayingBar === false || !showsNowPlayingBar(screen) || service === undefined) {
     return null;
   }
   return <nowPlayingBar.View screen={screen} />;

@@ -2,6 +2,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { AppRoot } from '@/app/AppRoot';
+import { screenKindPages } from '@/app/pages';
 import type { ShellServices } from '@/app/ShellServices';
 import type { TelemetryClient } from '@/app/TelemetryClient';
 import { createAudioDeps } from '@/audio/AudioDeps';
@@ -122,7 +123,7 @@ export async function openDrawer() {
 
 /**
  * Loads what the app root builds lazily (the drawer, the now-playing bar, the search field and
- * results, the about page, the playback service and its memory). A first load, module transform included, can outlast a `findBy` on a busy
+ * results, the pages of the kinds of screen, the playback service and its memory). A first load, module transform included, can outlast a `findBy` on a busy
  * machine, so a test file loads them before its first test rather than inside it.
  */
 export async function loadLazyParts(): Promise<void> {
@@ -131,7 +132,7 @@ export async function loadLazyParts(): Promise<void> {
     import('./NowPlayingBar'),
     import('./search/SearchField'),
     import('./search/SearchResultsView'),
-    import('./about/AboutPage'),
+    ...Object.values(screenKindPages).map((page) => page.preload?.()),
     import('@/audio/createPlaybackService'),
     import('@/audio/PlaybackMemory'),
   ]);

@@ -2,7 +2,7 @@
 // app), and its audio screens as a catalogue in dashboard order.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppDescription, ScreenDescription } from '../../src/app/description/appDescription';
+import type { AppDescription, ScreenDescription } from '../../src/core/description/appDescription';
 import { appFolder, failureText, loadAppDescription } from '../../tools/appDescription';
 
 export interface CatalogueTrack {

@@ -3,7 +3,7 @@ import {
   descriptionSchema,
   type AppDescription,
   type DescriptionContext,
-} from './appDescription.js';
+} from '../../core/description/appDescription.js';
 import { checkReferences, show, type PathPart, type Problem } from './checkReferences.js';
 
 export type Validation =

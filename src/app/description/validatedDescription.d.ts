@@ -1,5 +1,5 @@
 import type { PictureSets } from '@/core/config/PictureSet';
-import type { AppDescription } from './appDescription';
+import type { AppDescription } from '@/core/description/appDescription';
 
 declare global {
   /** The description of the app being built, as the build checked it. */

@@ -1,21 +1,16 @@
+import type {
+  AppDescription,
+  DrawerItemDescription,
+  SplashDescription,
+} from '@/core/description/appDescription';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
-import type { Argb } from '@/toolkit/Color';
+import type { DeepReadonly } from '@/toolkit/DeepReadonly';
 import type { PictureSets } from './PictureSet';
 import type { ScreenConfig, ScreenEntry } from './ScreenConfig';
 
-interface DrawerScreenItem {
-  readonly kind: 'screen';
-  readonly screen: ScreenConfig;
-}
+type DrawerDivider = DeepReadonly<Extract<DrawerItemDescription, { kind: 'divider' }>>;
 
-interface DrawerDivider {
-  readonly kind: 'divider';
-  readonly height: number;
-  readonly thickness: number;
-  readonly indent: number;
-}
-
-export type DrawerItem = DrawerScreenItem | DrawerDivider;
+export type DrawerItem = { readonly kind: 'screen'; readonly screen: ScreenConfig } | DrawerDivider;
 
 export interface DrawerConfig {
   readonly items: readonly DrawerItem[];
@@ -23,33 +18,11 @@ export interface DrawerConfig {
   readonly headerSubtitle: string;
 }
 
-export interface InterstitialAdUnitConfig {
-  readonly kind: 'adMobInterstitial';
-  readonly adUnitId: string;
-}
+export type SplashConfig = DeepReadonly<SplashDescription>;
 
-export interface BannerAdUnitConfig {
-  readonly kind: 'adMobBanner';
-  readonly adUnitId: string;
-}
-
-export interface OtherAdUnitConfig {
-  readonly kind: string;
-  readonly adUnitId: string;
-}
-
-export interface SplashConfig {
-  readonly minDelayMs: number;
-  readonly maxDelayMs: number;
-  /** Asset key of the full-screen picture. */
-  readonly image: string;
-  readonly indicatorColor: Argb;
-  readonly indicatorSize: number;
-  readonly indicatorX: number;
-  readonly indicatorY: number;
-  readonly imageWidth: number;
-  readonly imageHeight: number;
-}
+export type InterstitialAdUnitConfig = AppConfig['interstitialAdUnits'][number];
+export type BannerAdUnitConfig = AppConfig['bannerAdUnits'][number];
+export type OtherAdUnitConfig = AppConfig['otherAdUnits'][number];
 
 export interface PingConfig {
   /** Only its host is used. */
@@ -64,22 +37,20 @@ interface CrashReportConfig {
   readonly dsn: string;
 }
 
+/** The description's fields the configuration holds as they are. */
+type PlainFields = DeepReadonly<
+  Omit<
+    AppDescription,
+    '$schema' | 'screens' | 'theme' | 'drawer' | 'splash' | 'analyticsUserId' | 'nowPlayingBar'
+  >
+>;
+
 /** Everything particular to this app. Built once at start and never changed. */
-export interface AppConfig {
-  readonly appTitle: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly appId: string;
-  readonly builderVersion: string;
+export interface AppConfig extends PlainFields {
   readonly screens: readonly ScreenEntry[];
   readonly theme: ThemeConfig;
   readonly drawer: DrawerConfig;
-  readonly interstitialAdUnits: readonly InterstitialAdUnitConfig[];
-  readonly bannerAdUnits: readonly BannerAdUnitConfig[];
-  readonly otherAdUnits: readonly OtherAdUnitConfig[];
-  readonly interstitialIntervalMs: number;
   readonly splash: SplashConfig | undefined;
-  readonly initialRoute: string;
   readonly ping: PingConfig;
   readonly analyticsUserId: string | undefined;
   readonly pushAppId: string;

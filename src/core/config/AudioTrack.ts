@@ -1,22 +1,13 @@
-export enum AudioSourceType {
-  assets = 'assets',
-  network = 'network',
-}
+import type { TrackListDescription } from '@/core/description/schemaParts';
+import type { DeepReadonly } from '@/toolkit/DeepReadonly';
 
-interface TrackMetadata {
-  readonly title?: string;
-  /** Shown, and sent to the media notification, as the artist. */
-  readonly subtitle?: string;
-}
+export { AudioSourceType } from './AudioSourceType';
 
-export interface AudioTrack {
-  readonly sourceType: AudioSourceType;
-  /** An asset key for `assets`, an absolute http(s) address for `network`. */
-  readonly location: string;
-  readonly metadata: TrackMetadata;
-}
+/**
+ * A screen's playlist; the list object is also the identity of the screen's player. A track's
+ * `location` is an asset key for `assets`, an absolute http(s) address for `network`; its
+ * metadata's subtitle is shown, and sent to the media notification, as the artist.
+ */
+export type AudioTrackList = DeepReadonly<TrackListDescription>;
 
-/** A screen's playlist; the list object is also the identity of the screen's player. */
-export interface AudioTrackList {
-  readonly tracks: readonly AudioTrack[];
-}
+export type AudioTrack = AudioTrackList['tracks'][number];

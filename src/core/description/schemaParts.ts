@@ -1,11 +1,12 @@
-// The app description: the data a generator writes to apps/<name>/app.json. The schema checks
-// each value where it stands (types, forms, ranges, known fonts, icons and asset files); the
-// rules between fields are in checkReferences.ts. The build turns a valid description into this
-// schema's output, which the app builds its configuration from.
+// The pieces of the description schema that more than one part of it uses: the checks of plain
+// values, and the records every screen kind shares (icons, text styles, themes, tracks). A screen
+// kind's schema is built from these (src/kinds/<kind>/description.ts), so it needs no import of
+// zod's code of its own.
 import * as z from 'zod';
-import { textRoles } from '../../core/theme/ThemeConfig.js';
 import { fontFamilies } from '../../platform/fontFamilies.js';
 import type { IconGlyph } from '../../toolkit/IconGlyph.js';
+import { appBarActionIds } from '../config/appBarActionIds.js';
+import { AudioSourceType } from '../config/AudioSourceType.js';
 
 /** What the schema asks of its surroundings: which asset files and icons exist. */
 export interface DescriptionContext {
@@ -25,21 +26,14 @@ const iconPackages: Readonly<Record<IconFamily, string | undefined>> = {
   MaterialIcons: undefined,
 };
 
-const appBarActionKeys = ['about'] as const;
 const navigationModes = ['drawer', 'backButton', 'null', 'none'] as const;
 
-/** Generated route names: a kind prefix, a 10-digit creation time and 10 hex digits. */
-const routeForms = {
-  dashboard: /^\/dashboard_\d{10}_[0-9a-f]{10}$/,
-  audioPlayer: /^\/audioplayer_\d{10}_[0-9a-f]{10}$/,
-  about: /^\/about$/,
-} as const;
-
-const routeWords = {
-  dashboard: 'a route "/dashboard_" + 10 digits + "_" + 10 lowercase hex digits',
-  audioPlayer: 'a route "/audioplayer_" + 10 digits + "_" + 10 lowercase hex digits',
-  about: 'the route "/about"',
-} as const;
+/** `"a"`, `"a" or "b"`, `"a", "b" or "c"`: a closed list of names, as the messages write it. */
+export function oneOf(names: readonly string[]): string {
+  const quoted = names.map((name) => `"${name}"`);
+  const last = quoted.pop() ?? '';
+  return quoted.length === 0 ? last : `${quoted.join(', ')} or ${last}`;
+}
 
 // Every check names what it expected; the messages put it beside what was found.
 const text = (what = 'text') => z.string({ error: what });
@@ -76,7 +70,23 @@ const webAddress = (what: string) =>
     error: what,
   });
 
-export function descriptionSchema(context: DescriptionContext) {
+/** The checks of plain values, the same whatever the surroundings. */
+const values = {
+  z,
+  text,
+  nonEmpty,
+  pattern,
+  flag,
+  integer,
+  positive,
+  atLeastZero,
+  absentOr,
+  colour,
+  webAddress,
+  oneOf,
+};
+
+export function schemaParts(context: DescriptionContext) {
   const assetKey = pattern(
     /^downloaded_assets\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.[A-Za-z0-9]+$/,
     'an asset key "downloaded_assets/…"',
@@ -167,57 +177,13 @@ export function descriptionSchema(context: DescriptionContext) {
     brightness: z.enum(['light', 'dark'], { error: '"light" or "dark"' }),
   });
 
-  const textStyles = z.strictObject(
-    Object.fromEntries(textRoles.map((role) => [role, textStyle])) as Record<
-      (typeof textRoles)[number],
-      typeof textStyle
-    >,
-  );
-
-  const appTheme = z.strictObject({
-    palette,
-    /** The family of every text theme. */
-    fontFamily,
-    textStyles,
-  });
-
   const screenTheme = z.strictObject({
     /** Absent: the app's palette. */
     palette: palette.optional(),
     cardCornerRadius: atLeastZero().optional(),
   });
 
-  const tileBase = {
-    columnSpan: integer(1),
-    rowSpan: integer(1),
-    margin: atLeastZero(),
-    shape: z.strictObject({
-      cornerRadius: atLeastZero(),
-      borderColor: colour,
-      borderWidth: atLeastZero(),
-    }),
-    cardColor: colour,
-    image: assetKey,
-    title: text(),
-    subtitle: text(),
-    titleStyle: absentOr(textStyle),
-    subtitleStyle: absentOr(textStyle),
-    captionColor: colour,
-  };
-
-  const tile = z.discriminatedUnion(
-    'kind',
-    [
-      z.strictObject({ kind: z.literal('screen'), ...tileBase }),
-      z.strictObject({
-        kind: z.literal('linkCard'),
-        ...tileBase,
-        url: nonEmpty('a web address or deep link'),
-      }),
-    ],
-    { error: 'a tile of kind "screen" or "linkCard"' },
-  );
-
+  /** The fields of every screen's `config`, whatever its kind. */
   const screenBase = {
     icon,
     title: text(),
@@ -225,9 +191,10 @@ export function descriptionSchema(context: DescriptionContext) {
     navigationMode: z.enum(navigationModes, {
       error: `a navigation mode (${navigationModes.map((mode) => `"${mode}"`).join(', ')})`,
     }),
-    appBarActions: z.array(z.enum(appBarActionKeys, { error: 'an app-bar action ("about")' }), {
-      error: 'a list of app-bar actions',
-    }),
+    appBarActions: z.array(
+      z.enum(appBarActionIds, { error: `an app-bar action (${oneOf(appBarActionIds)})` }),
+      { error: 'a list of app-bar actions' },
+    ),
     theme: absentOr(screenTheme),
     backgroundImage: absentOr(assetKey),
     bannerEnabled: flag(),
@@ -237,140 +204,44 @@ export function descriptionSchema(context: DescriptionContext) {
     }),
   };
 
+  const trackMetadata = z.strictObject({ title: text().optional(), subtitle: text().optional() });
   const track = z.discriminatedUnion(
     'sourceType',
     [
       z.strictObject({
-        sourceType: z.literal('assets'),
+        sourceType: z.literal(AudioSourceType.assets),
         location: assetKey,
-        metadata: z.strictObject({ title: text().optional(), subtitle: text().optional() }),
+        metadata: trackMetadata,
       }),
       z.strictObject({
-        sourceType: z.literal('network'),
+        sourceType: z.literal(AudioSourceType.network),
         location: webAddress('an http(s) address'),
-        metadata: z.strictObject({ title: text().optional(), subtitle: text().optional() }),
+        metadata: trackMetadata,
       }),
     ],
     { error: 'a track with "sourceType" "assets" or "network"' },
   );
 
-  const screenConfig = z.discriminatedUnion(
-    'kind',
-    [
-      z.strictObject({
-        kind: z.literal('dashboard'),
-        route: pattern(routeForms.dashboard, routeWords.dashboard),
-        ...screenBase,
-        tileRefs: z.array(
-          z.strictObject({ screenRoute: nonEmpty('a route'), tileKey: nonEmpty('a tile key') }),
-          { error: 'a list of tile references' },
-        ),
-        columns: integer(1, 12),
-      }),
-      z.strictObject({
-        kind: z.literal('audioPlayer'),
-        route: pattern(routeForms.audioPlayer, routeWords.audioPlayer),
-        ...screenBase,
-        trackList: z.strictObject({
-          tracks: z.array(track, { error: 'a list of tracks' }),
-        }),
-        notificationSoundAllowed: flag(),
-        alarmSoundAllowed: flag(),
-      }),
-      z.strictObject({
-        kind: z.literal('about'),
-        route: pattern(routeForms.about, routeWords.about),
-        ...screenBase,
-        developerName: text(),
-        developerPageUrl: webAddress('an http(s) address'),
-      }),
-    ],
-    { error: 'a screen of kind "dashboard", "audioPlayer" or "about"' },
-  );
-
-  const screenEntry = z.strictObject({
-    config: screenConfig,
-    /** Keyed by the showing dashboard's route (screen tiles) or by the link card's key. */
-    tiles: z.record(z.string(), tile, { error: 'an object of tiles by key' }),
+  /** A screen's own playlist: a player with no track has nothing to show. */
+  const trackList = z.strictObject({
+    tracks: z
+      .array(track, { error: 'a list of tracks' })
+      .min(1, { error: 'a list of one track or more' }),
   });
 
-  const drawerItem = z.discriminatedUnion(
-    'kind',
-    [
-      z.strictObject({ kind: z.literal('screen'), screen: nonEmpty('a route') }),
-      z.strictObject({
-        kind: z.literal('divider'),
-        height: atLeastZero(),
-        thickness: atLeastZero(),
-        indent: atLeastZero(),
-      }),
-    ],
-    { error: 'a drawer item of kind "screen" or "divider"' },
-  );
-
-  const adUnitId = pattern(
-    /^ca-app-pub-\d{16}\/\d{10}$/,
-    'an ad unit id "ca-app-pub-" + 16 digits + "/" + 10 digits',
-  );
-
-  const splash = z.strictObject({
-    minDelayMs: integer(0),
-    maxDelayMs: integer(0),
-    image: assetKey,
-    indicatorColor: colour,
-    indicatorSize: positive(),
-    indicatorX: integer(0),
-    indicatorY: integer(0),
-    imageWidth: integer(1),
-    imageHeight: integer(1),
-  });
-
-  return z
-    .strictObject({
-      $schema: z.string().optional(),
-      appTitle: nonEmpty('a non-empty title'),
-      appVersion: pattern(/^\d+(\.\d+)*$/, 'a version "1.2.3"'),
-      versionCode: integer(0),
-      appId: pattern(
-        /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/,
-        'an application id "com.example.app"',
-      ),
-      builderVersion: nonEmpty('a version'),
-      theme: appTheme,
-      screens: z.array(screenEntry, { error: 'a list of screens' }),
-      drawer: z.strictObject({
-        items: z.array(drawerItem, { error: 'a list of drawer items' }),
-        headerTitle: text(),
-        headerSubtitle: text(),
-      }),
-      interstitialAdUnits: z.array(
-        z.strictObject({ kind: z.literal('adMobInterstitial'), adUnitId }),
-        { error: 'a list of interstitial ad units' },
-      ),
-      bannerAdUnits: z.array(z.strictObject({ kind: z.literal('adMobBanner'), adUnitId }), {
-        error: 'a list of banner ad units',
-      }),
-      otherAdUnits: z.array(z.strictObject({ kind: nonEmpty('an ad kind'), adUnitId }), {
-        error: 'a list of ad units',
-      }),
-      interstitialIntervalMs: integer(0),
-      splash: absentOr(splash),
-      initialRoute: pattern(/^\//, 'text starting with "/"'),
-      analyticsUserId: absentOr(text()),
-      nowPlayingBar: absentOr(flag()).meta({
-        description:
-          'Whether screens other than a player show the bar of the playing track (absent: shown).',
-      }),
-    })
-    .meta({
-      title: 'App description',
-      description:
-        'Everything particular to one generated app. Its identities at outside services are build-time settings, not part of it.',
-    });
+  return {
+    ...values,
+    assetKey,
+    fontFamily,
+    icon,
+    textStyle,
+    palette,
+    screenTheme,
+    screenBase,
+    trackList,
+  };
 }
 
-type AppDescriptionSchema = ReturnType<typeof descriptionSchema>;
-/** A validated description: colours as ARGB numbers, icons as glyphs. */
-export type AppDescription = z.output<AppDescriptionSchema>;
-export type ScreenDescription = AppDescription['screens'][number];
-export type TileDescription = ScreenDescription['tiles'][string];
+export type SchemaParts = ReturnType<typeof schemaParts>;
+/** A screen's playlist as described. */
+export type TrackListDescription = z.output<SchemaParts['trackList']>;

@@ -1,0 +1,4 @@
+export enum AudioSourceType {
+  assets = 'assets',
+  network = 'network',
+}

@@ -1,0 +1,18 @@
+// A grid of tiles: the screens and links a dashboard shows.
+import { screenKind } from '../../core/description/screenKind.js';
+
+export const dashboard = screenKind({
+  kind: 'dashboard',
+  route: {
+    form: /^\/dashboard_\d{10}_[0-9a-f]{10}$/,
+    words: 'a route "/dashboard_" + 10 digits + "_" + 10 lowercase hex digits',
+  },
+  fields: ({ z, nonEmpty, integer }) => ({
+    tileRefs: z.array(
+      z.strictObject({ screenRoute: nonEmpty('a route'), tileKey: nonEmpty('a tile key') }),
+      { error: 'a list of tile references' },
+    ),
+    columns: integer(1, 12),
+  }),
+  showsNowPlayingBar: true,
+});
