@@ -5,7 +5,7 @@ const box = 44;
 
 /**
  * Material's circular progress indicator: a ring that spins while something is awaited, or a
- * full one. A ring with a label is announced as a progress bar; one without is decoration.
+ * full one. A ring without a label is decoration, hidden from assistive technology.
  */
 export function ProgressRing({
   size = 40,
@@ -25,7 +25,7 @@ export function ProgressRing({
   return (
     <span
       className={spinning ? 'player-ring player-ring-spinning' : 'player-ring player-ring-full'}
-      role={label === undefined ? undefined : 'progressbar'}
+      role="progressbar"
       aria-label={label}
       aria-hidden={label === undefined ? true : undefined}
       data-spinning={spinning ? 'true' : 'false'}
