@@ -226,8 +226,8 @@ test('a tap on the seek bar before the track has a length seeks once it has one'
 }) => {
   const routes = await startApp(page);
   // The track's bytes wait until the tap is made, so the player knows no length yet.
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  const gate: { open?: () => void } = {};
+  const held = new Promise<undefined>((resolve) => (gate.open = () => resolve(undefined)));
   await page.route(/\.mp3(\?|$)/, async (route) => {
     await held;
     await route.continue();
@@ -236,7 +236,7 @@ test('a tap on the seek bar before the track has a length seeks once it has one'
   await button(player, 'Play').click();
   await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('max', '0');
   await seekTo(page, player, 0.5);
-  release();
+  gate.open?.();
   await expect.poll(async () => (await element(page))?.duration ?? 0).toBeGreaterThan(20);
   const duration = (await element(page))?.duration ?? 0;
   await expect

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '@/app/AppRoot';
 import type { ShellServices } from '@/app/ShellServices';
 import type { TelemetryClient } from '@/app/TelemetryClient';
