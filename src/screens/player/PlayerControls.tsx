@@ -4,7 +4,7 @@ import { PlayerLoopMode } from '@/audio/ActivePlayerState';
 import { cssColor, withOpacity } from '@/toolkit/Color';
 import { materialIcon, type IconGlyph } from '@/toolkit/IconGlyph';
 import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
-import { RippleButton } from '@/toolkit/RippleButton';
+import { RippleButton, type RippleButtonProps } from '@/toolkit/RippleButton';
 import { useFields } from '@/toolkit/useHolder';
 import { canSkipNext, canSkipPrevious } from './controlRules';
 import { usePlayerColors } from './playerTheme';
@@ -27,13 +27,18 @@ function GlyphButton({
 }: {
   glyph: IconGlyph;
   size: number;
+  /** A CSS colour. */
   color?: string;
-  children?: never;
-} & Omit<Parameters<typeof RippleButton>[0], 'children'>): ReactNode {
-  const style: CSSProperties = { ['--player-glyph-size' as string]: `${size}px` };
-  if (color !== undefined) style['--player-glyph-color' as 'color'] = color;
+} & Omit<RippleButtonProps, 'children' | 'style'>): ReactNode {
+  const style: Record<string, string> = { '--player-glyph-size': `${size}px` };
+  if (color !== undefined) style['--player-glyph-color'] = color;
   return (
-    <RippleButton origin="center" className="player-icon-button" style={style} {...button}>
+    <RippleButton
+      origin="center"
+      className="player-icon-button"
+      style={style as CSSProperties}
+      {...button}
+    >
       <PlainGlyphIcon glyph={glyph} />
     </RippleButton>
   );
