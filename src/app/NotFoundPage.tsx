@@ -1,19 +1,42 @@
-import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { themed } from '@/screens/MuiThemeScope';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import { css, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
+import { variantFont } from '@/screens/textStyleCss';
+import { cssColor } from '@/toolkit/Color';
 
 /** Shown for a route name the route table does not know. */
-function NotFoundContent({ name }: { name: string }): ReactNode {
+export function NotFoundPage({ name }: { name: string }): ReactNode {
+  const theme = useScreenTheme();
+  if (!theme) return null;
+  const body = variantStyle('bodyText1', theme);
   return (
-    <Box role="alert" sx={{ p: 3, position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-      <Typography variant="h5" component="h1" sx={{ color: 'text.primary' }}>
+    <div
+      role="alert"
+      style={{
+        padding: 24,
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: cssColor(theme.derived.scaffoldBackground),
+      }}
+    >
+      <h1
+        style={{
+          ...variantFont(variantStyle('headline5', theme)),
+          margin: 0,
+          color: primaryTextColor(theme),
+        }}
+      >
         Page not found
-      </Typography>
-      <Typography sx={{ mt: 1, color: 'text.secondary' }}>
+      </h1>
+      <p
+        style={{
+          ...variantFont(body),
+          margin: '8px 0 0',
+          color: css(theme.textTheme.caption.color, theme.palette.onBackground),
+        }}
+      >
         There is no page named {name}.
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
-
-export const NotFoundPage = themed(NotFoundContent);

@@ -1,23 +1,33 @@
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import { useAudioDeps, type AudioDeps } from '@/audio/AudioDeps';
 import type { AudioPlayerService } from '@/audio/AudioPlayerService';
 import type { QueueItem } from '@/audio/QueueItem';
 import { useAppServices } from '@/core/AppServices';
 import { findScreenEntry, type ScreenConfig } from '@/core/config/ScreenConfig';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import {
+  css,
+  hoverOpacity,
+  iconColor,
+  primaryTextColor,
+  variantStyle,
+} from '@/core/theme/themeStyles';
 import { showsNowPlayingBar } from '@/kinds/screenKinds';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { cssColor, cssColorWithAlpha } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { useNavigator } from '@/toolkit/NavigatorView';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
+import { RippleButton } from '@/toolkit/RippleButton';
 import { useObservable } from '@/toolkit/useHolder';
-import { themed } from './MuiThemeScope';
+import { variantFont } from './textStyleCss';
 import { useTrackPicture } from './useTrackPicture';
+import './nowPlayingBar.css';
 
 const noteGlyph = materialIcon(0xe415);
 const playGlyph = materialIcon(0xe037);
 const pauseGlyph = materialIcon(0xe034);
-const pictureSize = 40;
 export const nowPlayingBarHeight = 56;
 
 interface NowPlaying {
@@ -55,31 +65,26 @@ export function nowPlaying$(audio: AudioDeps): Observable<NowPlaying | undefined
 function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactNode {
   const url = useTrackPicture(audio, item.id);
   return (
-    <Box
-      sx={{
-        width: pictureSize,
-        height: pictureSize,
-        flex: 'none',
-        borderRadius: 1,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'action.hover',
-      }}
-    >
-      {url === undefined ? (
-        <GlyphIcon glyph={noteGlyph} size={24} />
-      ) : (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-    </Box>
+    <div className="now-playing-picture">
+      {url === undefined ? <PlainGlyphIcon glyph={noteGlyph} /> : <img src={url} alt="" />}
+    </div>
   );
+}
+
+/** Material's paper, its divider, icon colour and shades, as the variables the bar's CSS reads. */
+function barStyle(theme: ThemeConfig): CSSProperties {
+  const dark = theme.palette.brightness === 'dark';
+  return {
+    backgroundColor: cssColor(theme.derived.canvasColor),
+    color: primaryTextColor(theme),
+    ['--now-playing-divider' as string]: cssColor(theme.derived.dividerColor),
+    ['--now-playing-icon' as string]: iconColor(theme.iconTheme),
+    ['--now-playing-hover' as string]: cssColorWithAlpha(
+      theme.iconTheme.color,
+      hoverOpacity(theme),
+    ),
+    ['--now-playing-shade' as string]: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.04)',
+  };
 }
 
 /**
@@ -88,74 +93,60 @@ function Picture({ audio, item }: { audio: AudioDeps; item: QueueItem }): ReactN
  * button, and a way back to the track's screen (through the screen navigator, so an
  * interstitial may come first).
  */
-function NowPlayingBarContent({ screen }: { screen: ScreenConfig }): ReactNode {
+export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
   const { config, screenNavigator } = useAppServices();
   const audio = useAudioDeps();
   const navigator = useNavigator();
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);
-  if (!showsNowPlayingBar(screen) || now === undefined) return null;
+  const theme = useScreenTheme();
+  if (!showsNowPlayingBar(screen) || now === undefined || !theme) return null;
   const { service, route, item, playing } = now;
   const open = () => {
     const entry = findScreenEntry(config.screens, route);
     if (entry) void screenNavigator.openScreen(navigator, entry.config);
   };
+  const title = variantStyle('bodyText1', theme);
+  const artist = variantStyle('bodyText2', theme);
   return (
-    <Box
-      component="section"
+    <section
       aria-label="Now playing"
       data-testid="now-playing-bar"
-      sx={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        height: nowPlayingBarHeight,
-        minWidth: 0,
-        pl: 1,
-        pr: 0.5,
-        gap: 0.5,
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        borderTop: 1,
-        borderColor: 'divider',
-      }}
+      className="now-playing-bar"
+      style={barStyle(theme)}
     >
-      <ButtonBase
+      <RippleButton
+        className="now-playing-open"
+        focusRipple={false}
         aria-label={`Now playing: ${item.title}`}
         onClick={open}
-        sx={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          px: 0.5,
-          textAlign: 'start',
-          borderRadius: 1,
-        }}
       >
         <Picture audio={audio} item={item} />
-        <Box sx={{ minWidth: 0, flex: '1 1 auto' }}>
-          <Typography variant="body1" noWrap>
+        <div className="now-playing-texts">
+          <p className="now-playing-line" style={{ ...variantFont(title), color: title.color }}>
             {item.title}
-          </Typography>
+          </p>
           {item.artist ? (
-            <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+            <p
+              className="now-playing-line"
+              style={{
+                ...variantFont(artist),
+                color: css(theme.textTheme.caption.color, theme.palette.onBackground),
+              }}
+            >
               {item.artist}
-            </Typography>
+            </p>
           ) : null}
-        </Box>
-      </ButtonBase>
-      <IconButton
+        </div>
+      </RippleButton>
+      <RippleButton
+        origin="center"
+        className="now-playing-toggle"
         aria-label={playing ? 'Pause' : 'Play'}
         onClick={() => void (playing ? service.pause() : service.play()).catch(() => undefined)}
-        sx={{ width: 48, height: 48, flex: 'none' }}
       >
-        <GlyphIcon glyph={playing ? pauseGlyph : playGlyph} size={28} />
-      </IconButton>
-    </Box>
+        <PlainGlyphIcon glyph={playing ? pauseGlyph : playGlyph} />
+      </RippleButton>
+    </section>
   );
 }
-
-/** {@link NowPlayingBarContent} in the screen's MUI theme. */
-export const NowPlayingBar = themed(NowPlayingBarContent);

@@ -26,7 +26,7 @@ const searchField = (page: Page) => visiblePage(page).getByRole('textbox', { nam
 const seekSlider = (player: Locator) => player.getByRole('slider', { name: 'Seek' });
 
 async function seekValue(player: Locator): Promise<number> {
-  return Number(await seekSlider(player).getAttribute('aria-valuenow'));
+  return Number(await seekSlider(player).inputValue());
 }
 
 /** Describes the focused element: its accessible label or its text. */
@@ -244,7 +244,7 @@ test.describe('keyboard', () => {
     await button(player, 'Pause').click();
     await expect(button(player, 'Play')).toBeVisible();
     await expect
-      .poll(async () => Number(await seekSlider(player).getAttribute('aria-valuemax')))
+      .poll(async () => Number(await seekSlider(player).getAttribute('max')))
       .toBeGreaterThan(30_000);
     const start = await seekValue(player);
 

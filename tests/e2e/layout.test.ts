@@ -65,11 +65,9 @@ function layoutFaults(page: Page, minSize: number, scrolls = false): Promise<str
         element.className.split(' ')[0] ||
         element.tagName;
       const controls = layer.querySelectorAll(
-        'main button, main [role="slider"], main .MuiSlider-root, header button',
+        'main button, main [role="slider"], main input[type="range"], header button',
       );
       for (const control of controls) {
-        // The slider's own input is drawn by its root; the root is measured instead.
-        if (control.matches('input')) continue;
         if (control.closest('[inert], [aria-hidden="true"]')) continue;
         const box = control.getBoundingClientRect();
         const label = name(control);
@@ -314,7 +312,7 @@ test.describe('on a notched phone in landscape', () => {
     expect(Math.max(...tiles.map((tile) => tile.right))).toBeLessThanOrEqual(823 - insets.right);
     const player = await openPlayingPlayer(page);
     const outsideInsets = () =>
-      player.locator('header button, main button, main .MuiSlider-root').evaluateAll(
+      player.locator('header button, main button, main input[type="range"]').evaluateAll(
         (elements, { left, right }) =>
           elements
             .filter((element) => !element.closest('[aria-hidden="true"], [inert]'))

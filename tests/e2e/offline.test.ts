@@ -45,7 +45,7 @@ function recordAudioElement(): void {
 }
 
 async function seekTo(page: Page, player: Locator, share: number): Promise<void> {
-  const box = await player.locator('.MuiSlider-root').boundingBox();
+  const box = await player.getByRole('slider', { name: 'Seek' }).boundingBox();
   if (!box) throw new Error('The seek bar has no box.');
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
 }

@@ -107,7 +107,7 @@ async function play(player: Locator): Promise<void> {
 
 /** Clicks the seek bar at a share of its width. */
 async function seekTo(page: Page, player: Locator, share: number): Promise<void> {
-  const slider = player.locator('.MuiSlider-root');
+  const slider = player.getByRole('slider', { name: 'Seek' });
   const box = await slider.boundingBox();
   if (!box) throw new Error('The seek bar has no box.');
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
@@ -219,6 +219,30 @@ test('near the end of a track with repeat off the screen returns to 00:00, pause
   const audio = await element(page);
   expect(audio?.paused).toBe(true);
   expect(audio?.currentTime ?? 99).toBeLessThan(1);
+});
+
+test('a tap on the seek bar before the track has a length seeks once it has one', async ({
+  page,
+}) => {
+  const routes = await startApp(page);
+  // The track's bytes wait until the tap is made, so the player knows no length yet.
+  const gate: { open?: () => void } = {};
+  const held = new Promise<undefined>((resolve) => (gate.open = () => resolve(undefined)));
+  await page.route(/\.mp3(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const player = await openPlayer(page, routes[0]);
+  await button(player, 'Play').click();
+  await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('max', '0');
+  await seekTo(page, player, 0.5);
+  gate.open?.();
+  await expect.poll(async () => (await element(page))?.duration ?? 0).toBeGreaterThan(20);
+  const duration = (await element(page))?.duration ?? 0;
+  await expect
+    .poll(async () => (await element(page))?.currentTime ?? 0)
+    .toBeGreaterThan(duration * 0.4);
+  expect((await element(page))?.currentTime ?? 0).toBeLessThan(duration * 0.6);
 });
 
 test('leaving and reopening a playing screen shows it active without the picture', async ({

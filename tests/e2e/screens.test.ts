@@ -296,6 +296,28 @@ test.describe('about', () => {
     expect(await visibleRoute(page)).toBe('/about');
   });
 
+  test('styles its scrollbar with the standard properties where the engine has them', async ({
+    page,
+  }) => {
+    // An engine may match the WebKit scrollbar selector and draw an unstyled bar all the same.
+    await page.setViewportSize({ width: 320, height: 300 });
+    await openDashboard(page);
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    const scroll = visiblePage(page).getByTestId('about-scroll');
+    const bar = await scroll.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const version = element.querySelector('p');
+      return {
+        supported: CSS.supports('scrollbar-width', 'thin'),
+        width: style.scrollbarWidth,
+        thumb: style.scrollbarColor.split(/ (?=rgb)/)[0],
+        text: version ? getComputedStyle(version).color : undefined,
+      };
+    });
+    expect(bar.supported).toBe(true);
+    expect(bar).toEqual({ supported: true, width: 'thin', thumb: bar.text, text: bar.text });
+  });
+
   test('scrolls with a visible scrollbar when the screen is small', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 300 });
     await openDashboard(page);

@@ -1,10 +1,8 @@
-import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import { ActivePlayerStatus, type ActivePlayerState } from '@/audio/ActivePlayerState';
 import { valueEquals } from '@/toolkit/equality';
-import { whenReducedMotion } from '@/toolkit/reducedMotion';
-import { usePlayerColors } from './playerTheme';
+import { ProgressRing } from './ProgressRing';
 import { useRebuildWhen } from './useRebuildWhen';
 
 const imageStatuses: ReadonlySet<string> = new Set([
@@ -39,8 +37,8 @@ function Picture({ bytes, fadeIn }: { bytes: Uint8Array; fadeIn: boolean }): Rea
   const isLoaded = loaded?.url === url;
   const ratio = isLoaded ? loaded.ratio : 1;
   return (
-    <Box
-      component="img"
+    <img
+      className={fadeIn ? 'player-artwork player-artwork-fade' : 'player-artwork'}
       src={url}
       alt=""
       decoding="async"
@@ -51,18 +49,9 @@ function Picture({ bytes, fadeIn }: { bytes: Uint8Array; fadeIn: boolean }): Rea
       }}
       data-testid="artwork"
       data-loaded={isLoaded ? 'true' : 'false'}
-      sx={{
-        '--artwork-ratio': String(ratio),
-        display: 'block',
-        width: 'min(100cqw, 100cqh * var(--artwork-ratio))',
-        height: 'min(100cqh, 100cqw / var(--artwork-ratio))',
-        objectFit: 'contain',
-        imageRendering: 'auto',
-        borderRadius: '1px',
-        background: 'transparent',
+      style={{
+        ['--artwork-ratio' as string]: String(ratio),
         opacity: !fadeIn || isLoaded ? 1 : 0,
-        transition: fadeIn ? 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)' : 'none',
-        [whenReducedMotion]: { transition: 'none' },
       }}
     />
   );
@@ -75,25 +64,15 @@ export const ArtworkView = memo(function ArtworkView({
   controller: ActivePlayerController;
 }): ReactNode {
   const { isActive, status, artwork } = useRebuildWhen(controller, artworkRebuilds);
-  const { palette, css } = usePlayerColors();
   // A picture at hand when the view first appears shows at once; a later one fades in.
   const [atHandOnMount] = useState(
     () => status === ActivePlayerStatus.imageChanged && artwork !== undefined,
   );
   if (isActive && status === ActivePlayerStatus.imageLoading) {
     return (
-      <Box
-        sx={{
-          width: 100,
-          height: 100,
-          bgcolor: css(palette.background),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading picture" />
-      </Box>
+      <div className="player-artwork-loading">
+        <ProgressRing stroke={4} label="Loading picture" />
+      </div>
     );
   }
   if (isActive && status === ActivePlayerStatus.imageChanged && artwork) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppRoot } from '@/app/AppRoot';
 import type { ShellServices } from '@/app/ShellServices';
 import type { TelemetryClient } from '@/app/TelemetryClient';
@@ -170,18 +170,15 @@ describe('player screen', () => {
     await waitFor(() => expect(page().getByTestId('elapsed-time').textContent).toBe('00:05'));
     expect(page().getByTestId('remaining-time').textContent).toBe('00:55');
 
-    const slider = page().getByRole('slider');
-    const root = slider.closest<HTMLElement>('.MuiSlider-root');
-    if (!root) throw new Error('No slider root.');
-    vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 600, 20));
-    const finger = { pointerId: 1, pointerType: 'touch', button: 0, buttons: 1 };
-    fireEvent.pointerDown(root, { ...finger, clientX: 100 });
-    fireEvent.pointerMove(document, { ...finger, clientX: 300 });
-    await waitFor(() => expect(slider.getAttribute('aria-valuenow')).toBe('30000'));
+    const slider = page().getByRole<HTMLInputElement>('slider', { name: 'Seek' });
+    // The finger's moves come as input events; lifting it, as a change.
+    fireEvent.input(slider, { target: { value: '10000' } });
+    fireEvent.input(slider, { target: { value: '30000' } });
+    await waitFor(() => expect(slider.value).toBe('30000'));
     expect(page().getByTestId('elapsed-time').textContent).toBe('00:05');
     expect(players[0]?.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
 
-    fireEvent.pointerUp(document, { ...finger, clientX: 300 });
+    fireEvent.change(slider);
     await waitFor(() => expect(players[0]?.calls).toContain('seek 30000'));
     await waitFor(() => expect(page().getByTestId('elapsed-time').textContent).toBe('00:30'));
     expect(page().getByTestId('remaining-time').textContent).toBe('00:30');

@@ -55,7 +55,7 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   );
   return (
     <ActivePlayerContext.Provider value={controller}>
-      {/* The app bar's actions draw MUI components too. */}
+      {/* The set-as action, the speed menu and the sleep-timer sheet still draw MUI. */}
       <MuiThemeScope theme={screen.theme ?? config.theme}>
         <ScreenFrame screen={screen} actions={actions}>
           <PlayerBody controller={controller} screen={screen} />

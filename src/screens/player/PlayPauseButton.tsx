@@ -1,9 +1,9 @@
-import { Box, CircularProgress, IconButton } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import { ActivePlayerStatus, ServiceProcessingState } from '@/audio/ActivePlayerState';
-import { whenReducedMotion } from '@/toolkit/reducedMotion';
+import { RippleButton } from '@/toolkit/RippleButton';
 import { useFields } from '@/toolkit/useHolder';
+import { ProgressRing } from './ProgressRing';
 
 // The play triangle cut in two halves, each morphing into one pause bar; both paths of a pair
 // have the same commands, so the browser can animate between them.
@@ -12,29 +12,20 @@ const glyphPaths = {
   pause: ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'],
 } as const;
 
-const glyphMs = 200;
-
-/** The standard play-to-pause glyph, animated over 200 ms. */
-function PlayPauseGlyph({ showPause, size }: { showPause: boolean; size: number }): ReactNode {
+/** The standard play-to-pause glyph, animated over 200 ms (player.css). */
+function PlayPauseGlyph({ showPause }: { showPause: boolean }): ReactNode {
   const paths = showPause ? glyphPaths.pause : glyphPaths.play;
   return (
-    <Box
-      component="svg"
+    <svg
+      className="player-play-glyph"
       viewBox="0 0 24 24"
       aria-hidden
       data-glyph={showPause ? 'pause' : 'play'}
-      sx={{
-        width: size,
-        height: size,
-        fill: 'currentColor',
-        '& path': { transition: `d ${glyphMs}ms ease-in-out` },
-        [whenReducedMotion]: { '& path': { transition: 'none' } },
-      }}
     >
       {paths.map((d, index) => (
         <path key={index} d={d} style={{ d: `path("${d}")` }} />
       ))}
-    </Box>
+    </svg>
   );
 }
 
@@ -65,34 +56,17 @@ export const PlayPauseButton = memo(function PlayPauseButton({
     isActive && busyStates.has(processingState) && status !== ActivePlayerStatus.error;
   const onTap = () => controller.togglePlayback(route);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: 50,
-        height: 50,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      <CircularProgress
-        aria-hidden
-        data-spinning={spinning ? 'true' : 'false'}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={(2 * 44) / 50}
-        sx={{ position: 'absolute', inset: 0 }}
-      />
-      <IconButton
+    <div className="player-play">
+      <ProgressRing size={50} stroke={2} spinning={spinning} />
+      {/* The whole ring is the touch target; the glyph keeps its 30 points. */}
+      <RippleButton
+        origin="center"
+        className="player-icon-button player-play-button"
         aria-label={playing ? 'Pause' : 'Play'}
         onClick={onTap}
-        // The whole ring is the touch target; the glyph keeps its 30 points.
-        sx={{ width: 50, height: 50, p: '10px' }}
       >
-        <PlayPauseGlyph showPause={playing} size={30} />
-      </IconButton>
-    </Box>
+        <PlayPauseGlyph showPause={playing} />
+      </RippleButton>
+    </div>
   );
 });

@@ -1,9 +1,9 @@
-import { Box, IconButton } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
-import { withOpacity } from '@/toolkit/Color';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
-import { materialIcon } from '@/toolkit/IconGlyph';
+import { cssColor, withOpacity } from '@/toolkit/Color';
+import { materialIcon, type IconGlyph } from '@/toolkit/IconGlyph';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
+import { RippleButton, type RippleButtonProps } from '@/toolkit/RippleButton';
 import { useFields } from '@/toolkit/useHolder';
 import { canSkipNext, canSkipPrevious } from './controlRules';
 import { usePlayerColors } from './playerTheme';
@@ -17,8 +17,31 @@ const playlistGlyph = materialIcon(0xe2b8, true);
 
 type Props = { controller: ActivePlayerController };
 
-/** A full touch target around the smaller glyphs. */
-const targetSx = { minWidth: 48, minHeight: 48 } as const;
+/** Material's icon button around a glyph of the given size (and colour, else the button's). */
+function GlyphButton({
+  glyph,
+  size,
+  color,
+  ...button
+}: {
+  glyph: IconGlyph;
+  size: number;
+  /** A CSS colour. */
+  color?: string;
+} & Omit<RippleButtonProps, 'children' | 'style'>): ReactNode {
+  const style: Record<string, string> = { '--player-glyph-size': `${size}px` };
+  if (color !== undefined) style['--player-glyph-color'] = color;
+  return (
+    <RippleButton
+      origin="center"
+      className="player-icon-button"
+      style={style as CSSProperties}
+      {...button}
+    >
+      <PlainGlyphIcon glyph={glyph} />
+    </RippleButton>
+  );
+}
 
 const RepeatButton = memo(function RepeatButton({ controller }: Props): ReactNode {
   const { isActive, loopMode } = useFields(controller, 'isActive', 'loopMode');
@@ -26,15 +49,15 @@ const RepeatButton = memo(function RepeatButton({ controller }: Props): ReactNod
   const on = loopMode !== 'off';
   const color = on ? palette.primary : withOpacity(palette.onBackground, 0.7);
   return (
-    <IconButton
+    <GlyphButton
+      glyph={repeatGlyph}
+      size={24}
+      color={isActive ? cssColor(color) : undefined}
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
-      sx={targetSx}
-    >
-      <GlyphIcon glyph={repeatGlyph} size={24} color={isActive ? color : undefined} />
-    </IconButton>
+    />
   );
 });
 
@@ -46,14 +69,13 @@ const SkipButton = memo(function SkipButton({
   const previous = direction === 'previous';
   const enabled = previous ? canSkipPrevious(fields) : canSkipNext(fields);
   return (
-    <IconButton
+    <GlyphButton
+      glyph={previous ? previousGlyph : nextGlyph}
+      size={26}
       aria-label={previous ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (previous ? controller.skipToPrevious() : controller.skipToNext())}
-      sx={targetSx}
-    >
-      <GlyphIcon glyph={previous ? previousGlyph : nextGlyph} size={26} />
-    </IconButton>
+    />
   );
 });
 
@@ -62,28 +84,22 @@ const PlaylistToggle = memo(function PlaylistToggle({
   playlist,
 }: Props & { playlist: PlaylistAnimation }): ReactNode {
   const { phase } = useFields(playlist, 'phase');
-  const { highlight } = usePlayerColors();
   // Highlighted from the moment it starts opening until it has fully closed.
   const shown = phase !== 'closed';
   return (
-    <IconButton
+    <RippleButton
+      origin="center"
+      className="player-icon-button"
+      style={{ ['--player-glyph-size' as string]: '22px' }}
       aria-label="Playlist"
       aria-expanded={shown}
       aria-controls={`playlist-${controller.route}`}
       onClick={() => playlist.toggle()}
-      sx={targetSx}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          p: '3px',
-          borderRadius: '3px',
-          bgcolor: shown ? highlight : 'transparent',
-        }}
-      >
-        <GlyphIcon glyph={playlistGlyph} size={22} />
-      </Box>
-    </IconButton>
+      <span className={shown ? 'player-toggle-box player-toggle-shown' : 'player-toggle-box'}>
+        <PlainGlyphIcon glyph={playlistGlyph} />
+      </span>
+    </RippleButton>
   );
 });
 
@@ -94,12 +110,12 @@ export function PlayerControls({
   route,
 }: Props & { playlist: PlaylistAnimation; route: string }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <div className="player-controls">
       <RepeatButton controller={controller} />
       <SkipButton controller={controller} direction="previous" />
       <PlayPauseButton controller={controller} route={route} />
       <SkipButton controller={controller} direction="next" />
       <PlaylistToggle controller={controller} playlist={playlist} />
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,9 @@
-import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
 import { Fragment, memo, useCallback, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import type { QueueItem } from '@/audio/QueueItem';
-import { whenReducedMotion } from '@/toolkit/reducedMotion';
+import { variantStyle } from '@/core/theme/themeStyles';
+import { variantFont } from '@/screens/textStyleCss';
+import { RippleButton } from '@/toolkit/RippleButton';
 import { useFields } from '@/toolkit/useHolder';
 import { usePlayerColors } from './playerTheme';
 import { playlistAnimationMs, type PlaylistAnimation } from './PlaylistAnimation';
@@ -27,7 +28,8 @@ const PlaylistRows = memo(function PlaylistRows({
     'currentIndex',
     'selectedIndex',
   );
-  const { palette, css } = usePlayerColors();
+  const { theme } = usePlayerColors();
+  const text = variantStyle('subtitle1', theme);
   const items = isActive ? queue : tracks;
   const highlighted = isActive ? currentIndex : selectedIndex;
   const startScrolled = useCallback((element: HTMLUListElement | null) => {
@@ -41,55 +43,33 @@ const PlaylistRows = memo(function PlaylistRows({
     }
   };
   return (
-    <List
-      ref={startScrolled}
-      aria-label="Playlist"
-      disablePadding
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: css(palette.background) }}
-    >
+    <ul ref={startScrolled} aria-label="Playlist" className="player-playlist-list">
       {items.map((item, index) => {
         const selected = index === highlighted;
         return (
           <Fragment key={`${index}:${item.id}`}>
-            {index > 0 && (
-              <Divider
-                component="li"
-                aria-hidden
-                sx={{ mx: '16px', borderColor: css(palette.onBackground) }}
-              />
-            )}
+            {index > 0 && <li aria-hidden className="player-playlist-divider" />}
             <li>
-              <ListItemButton
-                selected={selected}
+              <RippleButton
+                className="player-playlist-row"
                 aria-current={selected ? 'true' : undefined}
                 onClick={() => onTap(index)}
-                sx={{
-                  '&.Mui-selected, &.Mui-selected:hover': {
-                    bgcolor: css(palette.primaryVariant),
-                    color: css(palette.onPrimary),
-                  },
-                }}
               >
-                <ListItemText
-                  primary={rowText(item)}
-                  slotProps={{
-                    primary: {
-                      variant: 'subtitle1',
-                      component: 'span',
-                      noWrap: true,
-                      sx: {
-                        display: 'block',
-                        ...(selected ? { color: css(palette.onPrimary) } : {}),
-                      },
-                    },
+                <span
+                  className="player-playlist-text"
+                  style={{
+                    ...variantFont(text),
+                    color: selected ? 'var(--player-on-primary)' : text.color,
                   }}
-                />
-              </ListItemButton>
+                >
+                  {rowText(item)}
+                </span>
+              </RippleButton>
             </li>
           </Fragment>
         );
       })}
-    </List>
+    </ul>
   );
 });
 
@@ -105,24 +85,15 @@ export const PlaylistPanel = memo(function PlaylistPanel({
   const open = phase === 'opening' || phase === 'open';
   const closed = phase === 'closed';
   return (
-    <Box
+    <div
       id={`playlist-${controller.route}`}
       data-phase={phase}
       inert={closed}
       aria-hidden={closed ? true : undefined}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        height: open ? '100%' : 0,
-        overflow: 'hidden',
-        visibility: closed ? 'hidden' : 'inherit',
-        transition: `height ${playlistAnimationMs}ms cubic-bezier(0.4, 0.0, 0.2, 1.0)`,
-        [whenReducedMotion]: { transition: 'none' },
-      }}
+      className={`player-playlist${open ? ' player-playlist-open' : ''}${closed ? ' player-playlist-closed' : ''}`}
+      style={{ transitionDuration: `${playlistAnimationMs}ms` }}
     >
       <PlaylistRows controller={controller} />
-    </Box>
+    </div>
   );
 });

@@ -1,8 +1,9 @@
-import { Box, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
-import { keepLineSx } from '@/toolkit/keepLine';
+import { variantStyle } from '@/core/theme/themeStyles';
+import { variantFont } from '@/screens/textStyleCss';
 import { useFields } from '@/toolkit/useHolder';
+import { usePlayerColors } from './playerTheme';
 
 /** The playing item's title and artist, or the selected one's on an inactive screen. */
 export const TrackTitleView = memo(function TrackTitleView({
@@ -16,20 +17,26 @@ export const TrackTitleView = memo(function TrackTitleView({
     'currentItem',
     'selectedItem',
   );
+  const { theme } = usePlayerColors();
   const item = isActive ? currentItem : selectedItem;
+  const title = variantStyle('headline5', theme);
+  const artist = variantStyle('subtitle1', theme);
   return (
-    <Box sx={{ textAlign: 'center', px: 2, flexShrink: 0 }}>
-      <Typography variant="h5" component="h2" data-testid="track-title" sx={keepLineSx}>
+    <div className="player-titles">
+      <h2
+        className="player-title"
+        data-testid="track-title"
+        style={{ ...variantFont(title), color: title.color }}
+      >
         {item?.title ?? ''}
-      </Typography>
-      <Typography
-        variant="subtitle1"
-        component="p"
+      </h2>
+      <p
+        className="player-artist"
         data-testid="track-artist"
-        sx={{ mt: '5px', ...keepLineSx }}
+        style={{ ...variantFont(artist), color: artist.color }}
       >
         {item?.artist ?? ''}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 });

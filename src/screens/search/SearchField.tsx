@@ -1,17 +1,16 @@
-import { Box, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, type ChangeEvent, type ReactNode } from 'react';
-import { themed } from '@/screens/MuiThemeScope';
-import { cssColor, withOpacity } from '@/toolkit/Color';
-import { GlyphIcon } from '@/toolkit/GlyphIcon';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import { hoverOpacity, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
+import { variantFont } from '@/screens/textStyleCss';
+import { cssColor, cssColorWithAlpha, withOpacity } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
+import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
+import { RippleButton } from '@/toolkit/RippleButton';
 import type { SearchBarState } from './SearchBarState';
+import './searchField.css';
 
 const backGlyph = materialIcon(0xe093, true);
 const searchGlyph = materialIcon(0xe567);
-
-/** Full touch targets around the small buttons' glyphs. */
-const touchTargetSx = { minWidth: 48, minHeight: 48 } as const;
 
 export interface SearchFieldProps {
   state: SearchBarState;
@@ -26,7 +25,7 @@ export interface SearchFieldProps {
 }
 
 /** The search bar's row: a back button, the text field and a search button. */
-function SearchFieldContent({
+export function SearchField({
   state,
   open,
   text,
@@ -34,56 +33,50 @@ function SearchFieldContent({
   onClose,
   onSubmit,
 }: SearchFieldProps): ReactNode {
-  const { appTheme } = useTheme();
-  const { palette } = appTheme;
-
+  const theme = useScreenTheme();
   useEffect(() => {
     if (open) state.focusNode.requestFocus();
   }, [open, state]);
-
-  const iconColor = palette.primary;
-  const onBackground = palette.onBackground;
+  if (!theme) return null;
+  const { palette } = theme;
+  const buttonColor = cssColor(palette.primary);
+  const buttonStyle = {
+    color: buttonColor,
+    ['--search-field-hover' as string]: cssColorWithAlpha(
+      theme.iconTheme.color,
+      hoverOpacity(theme),
+    ),
+  };
+  const body = variantStyle('bodyText1', theme);
   return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        // Inside the safe area beside a notch, like the toolbar it covers.
-        pl: 'calc(8px + env(safe-area-inset-left, 0px))',
-        pr: 'calc(8px + env(safe-area-inset-right, 0px))',
-        backgroundColor: '#fff',
-        borderBottom: `0.3px solid ${cssColor(onBackground)}`,
+    <div
+      className="search-field"
+      style={{
+        borderBottom: `0.3px solid ${cssColor(palette.onBackground)}`,
+        ['--search-field-placeholder' as string]: cssColor(withOpacity(palette.onBackground, 0.7)),
       }}
     >
       {/* A plain field: the search needs no form-control machinery. */}
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
+      <div
+        className="search-field-box"
+        style={{
+          ...variantFont(body),
+          color: primaryTextColor(theme),
           backgroundColor: cssColor(palette.background),
-          borderRadius: '4px',
-          px: 0.5,
-          cursor: 'text',
-          typography: 'body1',
-          color: 'text.primary',
         }}
       >
-        <IconButton
+        <RippleButton
+          origin="center"
+          className="search-field-button"
           aria-label="Close search"
-          size="small"
-          sx={{ color: cssColor(iconColor), ...touchTargetSx }}
+          style={buttonStyle}
           onClick={onClose}
         >
-          <GlyphIcon glyph={backGlyph} size={24} color={iconColor} />
-        </IconButton>
-        <Box
-          component="input"
+          <PlainGlyphIcon glyph={backGlyph} />
+        </RippleButton>
+        <input
           ref={(element: HTMLInputElement | null) => state.focusNode.attach(element)}
+          className="search-field-input"
           type="text"
           value={text}
           placeholder="Search"
@@ -93,36 +86,17 @@ function SearchFieldContent({
           spellCheck
           enterKeyHint="search"
           onChange={(event: ChangeEvent<HTMLInputElement>) => onTextChanged(event.target.value)}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            width: '100%',
-            boxSizing: 'content-box',
-            height: '1.4375em',
-            p: '4px 0 5px',
-            m: 0,
-            border: 0,
-            outline: 0,
-            background: 'none',
-            font: 'inherit',
-            letterSpacing: 'inherit',
-            color: 'currentColor',
-            WebkitTapHighlightColor: 'transparent',
-            '&::placeholder': { color: cssColor(withOpacity(onBackground, 0.7)), opacity: 1 },
-          }}
         />
-        <IconButton
+        <RippleButton
+          origin="center"
+          className="search-field-button"
           aria-label="Submit search"
-          size="small"
-          sx={{ color: cssColor(iconColor), ...touchTargetSx }}
+          style={buttonStyle}
           onClick={onSubmit}
         >
-          <GlyphIcon glyph={searchGlyph} size={24} color={iconColor} />
-        </IconButton>
-      </Box>
-    </Box>
+          <PlainGlyphIcon glyph={searchGlyph} />
+        </RippleButton>
+      </div>
+    </div>
   );
 }
-
-/** {@link SearchFieldContent} in the screen's MUI theme. */
-export const SearchField = themed(SearchFieldContent);

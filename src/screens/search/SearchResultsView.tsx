@@ -1,10 +1,13 @@
-import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
+import { useScreenTheme } from '@/core/theme/ScreenTheme';
+import { variantStyle } from '@/core/theme/themeStyles';
 import { useBouncingScroll } from '@/screens/bouncingScroll';
-import { themed } from '@/screens/MuiThemeScope';
+import { variantFont } from '@/screens/textStyleCss';
 import { useNavigator } from '@/toolkit/NavigatorView';
+import { RippleButton } from '@/toolkit/RippleButton';
+import './searchResultsView.css';
 
 export interface SearchResultsViewProps {
   results: readonly ScreenConfig[];
@@ -18,61 +21,77 @@ function dropFocus(): void {
 }
 
 /** The screens found for a query, or a note that there are none. */
-function SearchResultsViewContent({ results, variant }: SearchResultsViewProps): ReactNode {
+export function SearchResultsView({ results, variant }: SearchResultsViewProps): ReactNode {
   const { screenNavigator } = useAppServices();
   const navigator = useNavigator();
+  const theme = useScreenTheme();
   const { scrollerRef, contentRef } = useBouncingScroll();
+  if (!theme) return null;
+  const dark = theme.palette.brightness === 'dark';
+  const row = variantStyle('bodyText1', theme);
+  const note = variantStyle('subtitle2', theme);
   return (
-    <Box
+    <div
       ref={scrollerRef}
       data-testid="search-results"
+      className="search-results"
       onClick={(event) => {
         if (event.target === event.currentTarget) dropFocus();
       }}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'none' }}
+      style={{
+        ['--search-results-hover' as string]: dark
+          ? 'rgba(255, 255, 255, 0.08)'
+          : 'rgba(0, 0, 0, 0.04)',
+        ['--search-results-focus' as string]: dark
+          ? 'rgba(255, 255, 255, 0.12)'
+          : 'rgba(0, 0, 0, 0.12)',
+      }}
     >
-      <Box ref={contentRef} sx={{ minHeight: '100%', position: 'relative' }}>
+      <div ref={contentRef} className="search-results-content">
         {results.length === 0 ? (
-          <Box
-            onClick={dropFocus}
-            sx={{
-              minHeight: '100%',
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Typography variant="subtitle2" component="p" role="status">
+          <div className="search-results-none" onClick={dropFocus}>
+            <p
+              className="search-results-note"
+              role="status"
+              style={{ ...variantFont(note), color: note.color }}
+            >
               No matches found
-            </Typography>
-          </Box>
+            </p>
+          </div>
         ) : (
-          <List
+          <ul
             aria-label="Search results"
-            disablePadding={variant === 'dashboard'}
-            sx={variant === 'standard' ? { py: 1 } : undefined}
+            className={
+              variant === 'standard'
+                ? 'search-results-list search-results-list-padded'
+                : 'search-results-list'
+            }
             onClick={(event) => {
               if (event.target === event.currentTarget) dropFocus();
             }}
           >
             {results.map((screen) => (
               <li key={screen.route}>
-                <ListItemButton
-                  sx={variant === 'dashboard' ? { height: 48 } : undefined}
+                <RippleButton
+                  className={
+                    variant === 'dashboard'
+                      ? 'search-results-row search-results-row-short'
+                      : 'search-results-row'
+                  }
                   onClick={() => void screenNavigator.openScreen(navigator, screen)}
                 >
-                  <ListItemText primary={screen.title} />
-                </ListItemButton>
+                  <span
+                    className="search-results-text"
+                    style={{ ...variantFont(row), color: row.color }}
+                  >
+                    {screen.title}
+                  </span>
+                </RippleButton>
               </li>
             ))}
-          </List>
+          </ul>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
-
-/** {@link SearchResultsViewContent} in the screen's MUI theme. */
-export const SearchResultsView = themed(SearchResultsViewContent);
