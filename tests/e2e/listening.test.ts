@@ -90,8 +90,9 @@ test('reloading a player screen opens it again, at the remembered place, and pla
   await expect.poll(() => visibleRoute(page)).toBe(routes[2]);
   const player = visiblePage(page);
   await expect(player.getByTestId('track-title')).toHaveText(title);
-  // The screen owns the remembered playback: its controls are live.
+  // The screen owns the remembered playback: its controls are live, its picture is back.
   await expect(button(player, 'Repeat')).toBeEnabled();
+  await expect(player.getByTestId('artwork')).toBeVisible({ timeout: 5000 });
   await expect(bar(page)).toHaveCount(0);
   await button(player, 'Play').click();
   await expect(button(player, 'Pause')).toBeVisible();
@@ -155,6 +156,7 @@ test('the bar shows what plays on the dashboard and the about screen, and opens 
   await button(bar(page), `Now playing: ${title}`).click();
   await expect.poll(() => visibleRoute(page)).toBe(routes[0]);
   await expect(button(visiblePage(page), 'Pause')).toBeVisible();
+  await expect(visiblePage(page).getByTestId('artwork')).toBeVisible({ timeout: 5000 });
 });
 
 for (const size of [

@@ -221,7 +221,7 @@ test('near the end of a track with repeat off the screen returns to 00:00, pause
   expect(audio?.currentTime ?? 99).toBeLessThan(1);
 });
 
-test('leaving and reopening a playing screen shows it active without the picture', async ({
+test('leaving and reopening a playing screen shows it active with its picture', async ({
   page,
 }) => {
   const routes = await startApp(page);
@@ -234,7 +234,8 @@ test('leaving and reopening a playing screen shows it active without the picture
   await expect(button(player, 'Pause')).toBeVisible();
   await expect(button(player, 'Repeat')).toBeEnabled();
   await expect(player.getByTestId('elapsed-time')).not.toHaveText('00:00');
-  await expect(player.getByTestId('artwork')).toHaveCount(0);
+  // The picture is read again after the quiet second, as on a start.
+  await expect(player.getByTestId('artwork')).toBeVisible({ timeout: 5000 });
   expect((await session(page)).state).toBe('playing');
 });
 
