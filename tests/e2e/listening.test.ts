@@ -102,6 +102,32 @@ test('reloading a player screen opens it again, at the remembered place, and pla
   await expect(button(bar(page), 'Pause')).toBeVisible();
 });
 
+test('a reload keeps the speed and repeat with the place', async ({ page }) => {
+  const routes = await startApp(page);
+  let player = await openPlayer(page, routes[4]);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await button(player, 'Repeat').click();
+  await button(player, 'Change playback speed').click();
+  await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
+  await expect(player.getByTestId('speed-face')).toHaveText('1.5x');
+  await button(player, 'Pause').click();
+  await page.reload();
+  await expect.poll(() => visibleRoute(page)).toBe(routes[4]);
+  player = visiblePage(page);
+  await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  await expect(player.getByTestId('speed-face')).toHaveText('1.5x');
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)?.playbackRate,
+      ),
+    )
+    .toBe(1.5);
+});
+
 test('a malformed or outdated remembered place is dropped quietly', async ({ page }) => {
   for (const record of ['{"route":', '{"route":"/gone","trackId":"x","index":0,"positionMs":5}']) {
     await page.addInitScript((text) => {
