@@ -22,6 +22,8 @@ export interface MediaElementPlayerOptions extends SourceAddressesOptions {
   readonly random?: () => number;
   /** A load that has not finished by then fails. */
   readonly loadTimeoutMs?: number;
+  /** Called each time the element starts playing (its `playing` event). */
+  readonly onPlaying?: () => void;
 }
 
 /** Tells the browser this page plays media, so it is not mixed away like a sound effect. */
@@ -71,6 +73,7 @@ export class MediaElementPlayer implements AudioPlayer {
       isLoaded: () => this.entries.isLoaded,
       currentLoad: () => this.entries.token,
       ended: () => void this.onEnded(),
+      playing: () => options.onPlaying?.(),
       failed: (message) => {
         this.entries.release();
         this.set({ processingState: 'idle', playing: false });

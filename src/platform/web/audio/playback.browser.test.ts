@@ -1,6 +1,6 @@
 // Where the browser acts on its own: the element paused from outside, lengths that come late,
 // errors that are none, hosts without CORS, pictures rewritten while they are shown.
-import { BehaviorSubject, firstValueFrom, filter, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, filter, type Observable } from 'rxjs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { AudioPlayerService } from '@/audio/AudioPlayerService';
 import { mediaServiceSettings } from '@/audio/createPlaybackService';
@@ -293,5 +293,56 @@ describe('lock-screen pictures', () => {
     expect(skips()).toEqual(['nexttrack']);
     two.current.next(mediaItem('asset:///b.mp3'));
     expect(skips()).toEqual(['previoustrack']);
+  });
+
+  it('on iOS leaves the two slots to previous and next while a list has more than one track', async () => {
+    const seeks = (handlers: Map<MediaSessionAction, unknown>) =>
+      ['seekforward', 'seekbackward'].filter((a) => handlers.has(a as MediaSessionAction));
+    for (const [os, one, two] of [
+      ['ios', ['seekforward', 'seekbackward'], []],
+      ['other', ['seekforward', 'seekbackward'], ['seekforward', 'seekbackward']],
+    ] as const) {
+      const { session, handlers, createMetadata } = fakeSession();
+      const media = new MediaSessionService({
+        fileSystem: new OpfsFileSystem(),
+        session,
+        createMetadata,
+        os,
+      });
+      await media.register(
+        handlerOf([mediaItem('asset:///a.mp3')]).handler,
+        mediaServiceSettings('com.example.app'),
+      );
+      expect(seeks(handlers)).toEqual(one);
+      const list = handlerOf([mediaItem('asset:///a.mp3'), mediaItem('asset:///b.mp3')]);
+      await media.register(list.handler, mediaServiceSettings('com.example.app'));
+      expect(seeks(handlers)).toEqual(two);
+      expect(handlers.has('nexttrack')).toBe(true);
+    }
+  });
+
+  it('sets the metadata and handlers again each time an element starts playing', async () => {
+    const { session, handlers, shown, createMetadata } = fakeSession();
+    const starts = new Subject<void>();
+    const media = new MediaSessionService({
+      fileSystem: new OpfsFileSystem(),
+      session,
+      createMetadata,
+      os: 'ios',
+      playbackStarts: starts,
+    });
+    const list = handlerOf([mediaItem('asset:///a.mp3'), mediaItem('asset:///b.mp3')]);
+    await media.register(list.handler, mediaServiceSettings('com.example.app'));
+    await expect.poll(() => shown.length).toBe(1);
+    // What WebKit does as playback starts.
+    session.metadata = null;
+    handlers.clear();
+    starts.next();
+    expect(shown).toHaveLength(2);
+    expect(shown[1]).toEqual(shown[0]);
+    expect(session.metadata).not.toBeNull();
+    expect([...handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'seekto', 'stop'].sort(),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import type { AssetBundle } from '@/platform/AssetBundle';
 import type { AudioPlayerFactory } from '@/platform/AudioPlayer';
 import type { FileSystem } from '@/platform/FileSystem';
@@ -32,14 +33,16 @@ export function createWebAudioPorts(
   options: WebAudioOptions = {},
 ): WebAudioPorts {
   declarePlaybackSession();
+  const playbackStarts = new Subject<void>();
   return {
     audioPlayers: mediaElementPlayers({
       assets,
       clock,
       cacheStorage: 'caches' in globalThis ? globalThis.caches : undefined,
       ...(options.loadTimeoutMs === undefined ? {} : { loadTimeoutMs: options.loadTimeoutMs }),
+      onPlaying: () => playbackStarts.next(),
     }),
-    mediaService: new MediaSessionService({ fileSystem }),
+    mediaService: new MediaSessionService({ fileSystem, playbackStarts }),
     fileSystem,
     id3Reader: new WebId3Reader(new Id3WorkerClient(clock).extract),
   };

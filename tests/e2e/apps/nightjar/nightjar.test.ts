@@ -221,3 +221,51 @@ test('its dark theme keeps the dashboard, the drawer and a player readable', asy
   await expect(visiblePage(page).getByTestId('track-title')).toHaveText(set.tracks[0]?.title ?? '');
   expect(await seriousFaults(page)).toEqual([]);
 });
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the lock screen offers previous and next on the three-track screen, with every picture size', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const actions = new Set<string>();
+      (window as unknown as { __actions: Set<string> }).__actions = actions;
+      const setActionHandler = MediaSession.prototype.setActionHandler;
+      MediaSession.prototype.setActionHandler = function (
+        this: MediaSession,
+        action: MediaSessionAction,
+        handler: MediaSessionActionHandler | null,
+      ) {
+        if (handler) actions.add(action);
+        else actions.delete(action);
+        setActionHandler.call(this, action, handler);
+      };
+    });
+    await start(page);
+    await tile(page, set.title).click();
+    const player = visiblePage(page);
+    await button(player, 'Play').click();
+    await expect(button(player, 'Pause')).toBeVisible();
+    const actions = () =>
+      page.evaluate(() => [...(window as unknown as { __actions: Set<string> }).__actions].sort());
+    await expect.poll(actions).toEqual(['nexttrack', 'pause', 'play', 'seekto', 'stop']);
+    await button(player, 'Next').click();
+    await expect.poll(actions).toContain('previoustrack');
+    expect(await actions()).not.toContain('seekforward');
+    const artwork = () =>
+      page.evaluate(() =>
+        (navigator.mediaSession.metadata?.artwork ?? []).map((image) => ({
+          src: image.src,
+          sizes: image.sizes,
+        })),
+      );
+    await expect
+      .poll(async () => (await artwork()).map((image) => image.sizes))
+      .toEqual(['512x512', '96x96', '128x128', '192x192', '256x256', '384x384']);
+    for (const image of await artwork()) expect(image.src).toMatch(/^blob:http:\/\/[^/]+\//);
+  });
+});
