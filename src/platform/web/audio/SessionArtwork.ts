@@ -5,7 +5,7 @@ const artworkSidePx = 512;
 /** The square sides iOS's lock screen and control centre choose from. */
 export const iosArtworkSidesPx: readonly number[] = [96, 128, 192, 256, 384, 512];
 
-export interface ScaledArtwork {
+interface ScaledArtwork {
   readonly side: number;
   readonly blob: Blob;
 }
