@@ -311,6 +311,40 @@ test('a sleep timer goes on after its screen closes, fades out, pauses and gives
   await expect(button(bar(page), 'Play')).toBeVisible();
 });
 
+test('where the volume cannot be set, as on iOS, the sleep timer skips the fade and pauses on time', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const sets: number[] = [];
+    (window as unknown as { __volumeSets: number[] }).__volumeSets = sets;
+    Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+      configurable: true,
+      get: () => 1,
+      set: (value: number) => void sets.push(value),
+    });
+  });
+  const routes = await startApp(page);
+  const player = await openPlayer(page, routes[1]);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+  await seconds.focus();
+  for (let i = 0; i < 12; i++) await seconds.press('ArrowUp');
+  await button(page.getByRole('dialog', { name: 'Sleep timer' }), 'Ok').click();
+  const started = Date.now();
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 20_000 }).toBe(true);
+  // Twelve ticks and the one that pauses, give or take the machine's load.
+  expect((Date.now() - started) / 1000).toBeGreaterThan(11);
+  expect((Date.now() - started) / 1000).toBeLessThan(18);
+  // One try told the app the volume stays; it tried no further.
+  const sets = await page.evaluate(
+    () => (window as unknown as { __volumeSets: number[] }).__volumeSets,
+  );
+  expect(sets.length).toBeLessThanOrEqual(1);
+  await expect(button(player, 'Play')).toBeVisible();
+});
+
 test('the drawer offers "Install app" while the browser offers installation', async ({ page }) => {
   await startApp(page);
   const openDrawer = () =>
