@@ -26,12 +26,6 @@ export interface MediaElementPlayerOptions extends SourceAddressesOptions {
   readonly onPlaying?: () => void;
 }
 
-/** Tells the browser this page plays media, so it is not mixed away like a sound effect. */
-export function declarePlaybackSession(nav: Navigator = navigator): void {
-  const session = (nav as Navigator & { audioSession?: { type: string } }).audioSession;
-  if (session) session.type = 'playback';
-}
-
 /**
  * The player over one media element: a concatenated playlist, loop and shuffle, speed with
  * the pitch kept. Repeating one item uses the element's own loop, so nothing has to run at the

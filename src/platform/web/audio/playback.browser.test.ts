@@ -14,6 +14,7 @@ import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { audioCacheName, trimCache } from './SourceAddresses';
 import { wav } from './wavFixture';
+import { declarePlaybackSession, WebAudioInterruptions } from './WebAudioInterruptions';
 
 declare module 'vitest' {
   // Provided by tools/audio-hosts.ts.
@@ -69,6 +70,7 @@ describe('a player the system pauses', () => {
 
     player.element.pause();
     await expect.poll(() => service.playbackState.playing).toBe(false);
+    expect(service.interrupted).toBe(true);
     expect(service.playbackState.controls[1]?.label).toBe('Play');
     expect(navigator.mediaSession.playbackState).toBe('paused');
     const stoppedAt = player.state.position;
@@ -77,9 +79,47 @@ describe('a player the system pauses', () => {
 
     await player.element.play();
     await expect.poll(() => service.playbackState.playing).toBe(true);
+    expect(service.interrupted).toBe(false);
     expect(navigator.mediaSession.playbackState).toBe('playing');
     await until(player.state$, ({ position }) => position > stoppedAt + 300);
     await service.stop();
+  });
+});
+
+describe('WebAudioInterruptions', () => {
+  it('declares a playback session, and tells when an interruption may have ended', async () => {
+    const session = Object.assign(new EventTarget(), { type: 'auto', state: 'active' });
+    declarePlaybackSession(session);
+    expect(session.type).toBe('playback');
+    const page = Object.assign(new EventTarget(), {
+      visibilityState: 'hidden' as DocumentVisibilityState,
+    });
+    const signs: string[] = [];
+    const interruptions = new WebAudioInterruptions({
+      audioSession: session,
+      window: globalThis,
+      document: page,
+    });
+    const watching = interruptions.ended$.subscribe(() => signs.push(session.state));
+    session.state = 'interrupted';
+    session.dispatchEvent(new Event('statechange'));
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(signs).toEqual([]);
+    session.state = 'active';
+    session.dispatchEvent(new Event('statechange'));
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    globalThis.dispatchEvent(new Event('focus'));
+    expect(signs).toEqual(['active', 'active', 'active']);
+    watching.unsubscribe();
+    // Without an audio session the page's own signs still count.
+    declarePlaybackSession(undefined);
+    const plain = new WebAudioInterruptions({ window: globalThis, document: page });
+    let count = 0;
+    const again = plain.ended$.subscribe(() => (count += 1));
+    globalThis.dispatchEvent(new Event('focus'));
+    expect(count).toBe(1);
+    again.unsubscribe();
   });
 });
 

@@ -5,9 +5,10 @@ import type { FileSystem } from '@/platform/FileSystem';
 import type { Id3Reader } from '@/platform/Id3Reader';
 import type { MediaService } from '@/platform/MediaService';
 import type { Clock } from '@/toolkit/clock';
-import { declarePlaybackSession, mediaElementPlayers } from './MediaElementPlayer';
+import { mediaElementPlayers } from './MediaElementPlayer';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { declarePlaybackSession } from './WebAudioInterruptions';
 import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
 
 export interface WebAudioPorts {
