@@ -172,6 +172,35 @@ test('the three-track screen plays through next, previous and the playlist, and 
   expect((await mediaSession(page)).state).not.toBe('playing');
 });
 
+test('coming back to the three-track screen shows the picture, then the next track picture after Next', async ({
+  page,
+}) => {
+  await start(page);
+  await tile(page, set.title).click();
+  let player = visiblePage(page);
+  await button(player, 'Play').click();
+  await expect(player.getByTestId('artwork')).toBeVisible({ timeout: 5000 });
+  await page.goBack();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Tonight' })).toBeVisible();
+  await tile(page, set.title).click();
+  await expect.poll(() => visibleRoute(page)).toBe(set.route);
+  player = visiblePage(page);
+  const picture = player.getByTestId('artwork');
+  await expect(picture).toHaveAttribute('data-loaded', 'true', { timeout: 5000 });
+  const first = await picture.getAttribute('src');
+  await button(player, 'Next').click();
+  await expect(player.getByTestId('track-title')).toHaveText(set.tracks[1]?.title ?? '');
+  await expect
+    .poll(
+      async () => (await picture.count()) === 1 && (await picture.getAttribute('src')) !== first,
+      {
+        timeout: 5000,
+      },
+    )
+    .toBe(true);
+  await expect(picture).toHaveAttribute('data-loaded', 'true');
+});
+
 test('the drawer lists its own order, and its stream screen plays the shipped HLS stream', async ({
   page,
 }) => {
