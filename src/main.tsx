@@ -8,10 +8,12 @@ import { classifyLaunchUrl } from './app/DeepLinkHandler';
 import { takeEarlyPing } from './app/earlyPing';
 import type { ShellServices } from './app/ShellServices';
 import { main } from './app/startup';
+import { InterruptionOffer } from './audio/InterruptionOffer';
 import { trackListOf } from './kinds/screenKinds';
 import type { Platform } from './platform/platform';
 import { parseTestAdNetworkOptions, TestAdNetwork } from './platform/web/ads/TestAdNetwork';
 import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
+import { WebAudioInterruptions } from './platform/web/audio/WebAudioInterruptions';
 import { webFileSystem } from './platform/web/audio/webFileSystem';
 import { BitapMatcher } from './platform/web/BitapMatcher';
 import { FetchHttpClient } from './platform/web/FetchHttpClient';
@@ -191,6 +193,13 @@ main({
     exposeTestHooks(services);
     // A reload or a closed tab keeps the place of what plays.
     window.addEventListener('pagehide', () => services.audio.memory.save());
+    // After a call or an assistant paused playback, the listener is offered to play on.
+    const { serviceSlot: slot } = services.audio;
+    new InterruptionOffer({
+      slot,
+      interruptions: new WebAudioInterruptions(),
+      snackBars: services.snackBars,
+    });
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element.');
     createRoot(container).render(<AppRoot services={services} observers={observers} />);

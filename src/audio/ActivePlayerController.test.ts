@@ -370,23 +370,21 @@ describe('playback from a screen', () => {
     expect(first.state).toMatchObject({ isActive: true, currentIndex: 0, isPlaying: true });
   });
 
-  it('attaches on return without the picture, and restarts a stopped list', async () => {
+  it('attaches on return with the picture, follows the item, and restarts a stopped list', async () => {
     const w = world();
-    const first = await loaded(
-      w,
-      routeA,
-      assetList('downloaded_assets/a/file_1.mp3', 'downloaded_assets/a/file_2.mp3'),
-    );
+    const list = () =>
+      assetList(
+        'downloaded_assets/a/file_2.mp3',
+        'downloaded_assets/a/file_1.mp3',
+        'downloaded_assets/a/file_3.mp3',
+      );
+    const first = await loaded(w, routeA, list());
     await first.startPlayback(routeA, first.state.tracks);
     await first.playQueueItem(1);
     await vi.advanceTimersByTimeAsync(1000);
     first.close();
 
-    const again = await loaded(
-      w,
-      routeA,
-      assetList('downloaded_assets/a/file_1.mp3', 'downloaded_assets/a/file_2.mp3'),
-    );
+    const again = await loaded(w, routeA, list());
     await settle();
     expect(again.state).toMatchObject({
       isActive: true,
@@ -395,14 +393,49 @@ describe('playback from a screen', () => {
       status: 'initial',
     });
     expect(again.state.currentItem?.title).toBe('Track 1');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(again.state.artwork).toBeUndefined();
+    // The same quiet second as a start, then the picture, on the screen and the notification.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(again.state.status).toBe('initial');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(again.state).toMatchObject({ status: 'imageChanged', artwork: picture });
+    const service = w.deps.serviceSlot.current;
+    expect(service?.currentItem?.artUri).toBe('file:////tmp/imageTrack%201.jpg');
+    // It follows the item from there: the next one has no picture.
+    await service?.skipToNext();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(again.state.status).toBe('imageError');
+    expect(service?.currentItem?.artUri).toBe('file:////tmp/music.png');
 
-    await w.deps.serviceSlot.current?.stop();
+    await service?.stop();
     expect(again.state.isActive).toBe(false);
     await again.startPlayback(routeA, again.state.tracks);
     expect(w.players).toHaveLength(2);
-    expect(w.players[1]?.loadStarts).toEqual([1]);
+    expect(w.players[1]?.loadStarts).toEqual([2]);
+  });
+
+  it('never sends the picture of the list it left to the service that took over', async () => {
+    const w = world();
+    const first = await loaded(
+      w,
+      routeA,
+      assetList('downloaded_assets/a/file_2.mp3', 'downloaded_assets/a/file_1.mp3'),
+    );
+    const second = await loaded(w, routeB, assetList('downloaded_assets/a/file_3.mp3'));
+    await first.startPlayback(routeA, first.state.tracks);
+    await vi.advanceTimersByTimeAsync(1500);
+    // The first list moves to its track with a picture, and within the second the other takes over.
+    await w.deps.serviceSlot.current?.skipToNext();
+    await vi.advanceTimersByTimeAsync(300);
+    await second.startPlayback(routeB, second.state.tracks);
+    const taken = w.deps.serviceSlot.current;
+    const shown: (string | undefined)[] = [];
+    taken?.currentItem$.subscribe((item) => shown.push(item?.artUri));
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(shown).not.toContain('file:////tmp/imageTrack%201.jpg');
+    expect(taken?.currentItem?.artUri).toBe('file:////tmp/music.png');
   });
 
   it('restarts from the current index when the active service has stopped its player', async () => {

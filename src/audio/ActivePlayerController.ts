@@ -79,7 +79,7 @@ export class ActivePlayerController implements StateSource<ActivePlayerState> {
     };
     this.tracks = new TrackLoading(screen);
     this.link = new ServiceLink(deps, screen);
-    this.artwork = new ArtworkWatcher(deps, screen, () => this.service);
+    this.artwork = new ArtworkWatcher(deps, screen);
     this.showing = combineLatest([
       this.screen.states$,
       this.followed.pipe(switchMap((service) => (service ? playbackOf(service) : of(undefined)))),
@@ -263,9 +263,7 @@ export class ActivePlayerController implements StateSource<ActivePlayerState> {
     this.follow(service);
     this.tracks.followErrors(service);
     await this.resume();
-    this.artwork.stop();
-    await this.artwork.loadDefault();
-    await this.artwork.watch();
+    await this.artwork.watch(service, () => this.link.holds(service));
   }
 
   async attachToService(): Promise<void> {
@@ -275,8 +273,8 @@ export class ActivePlayerController implements StateSource<ActivePlayerState> {
     const service = this.link.refer();
     if (service !== undefined && !this.isClosed) {
       this.follow(service);
-      this.artwork.stop();
-      void this.artwork.loadDefault();
+      // Coming back reads the item's picture as a start does, and follows the item from here.
+      void this.artwork.watch(service, () => this.link.holds(service));
     }
     this.screen.update({ isActive: true });
   }

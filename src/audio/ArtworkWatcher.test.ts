@@ -53,7 +53,6 @@ function watching() {
       clock: systemClock,
     },
     screen,
-    () => service,
   );
   const lookUps = () => assets.reads.filter((read) => read.startsWith('range'));
   const show = (item: QueueItem) => {
@@ -74,7 +73,7 @@ afterEach(() => {
 it('looks up a picture once per item that holds for the quiet second; sending it is no new item', async () => {
   const { screen, service, watcher, lookUps, show } = watching();
   show(one);
-  await watcher.watch();
+  await watcher.watch(service, () => true);
   expect(service.sent).toEqual(['file:////tmp/music.png']);
   await vi.advanceTimersByTimeAsync(artworkQuietMs);
   expect(lookUps()).toEqual(['range a/one.mp3 0 8']);
@@ -93,12 +92,28 @@ it('looks up a picture once per item that holds for the quiet second; sending it
 });
 
 it('looks up nothing once stopped during the quiet second', async () => {
-  const { screen, watcher, lookUps, show } = watching();
+  const { screen, service, watcher, lookUps, show } = watching();
   show(one);
-  await watcher.watch();
+  await watcher.watch(service, () => true);
   await vi.advanceTimersByTimeAsync(artworkQuietMs - 1);
   watcher.stop();
   await vi.advanceTimersByTimeAsync(5 * artworkQuietMs);
   expect(lookUps()).toEqual([]);
   expect(screen.state.status).toBe('initial');
+});
+
+it('sends a picture only to the service it watches, while the slot still holds it', async () => {
+  const { screen, service, watcher, lookUps, show } = watching();
+  let held = true;
+  show(one);
+  await watcher.watch(service, () => held);
+  show(two);
+  // Another screen's service takes over within the quiet second after the item changed.
+  held = false;
+  const sentBefore = service.sent.length;
+  await vi.advanceTimersByTimeAsync(artworkQuietMs);
+  expect(service.sent).toHaveLength(sentBefore);
+  // The screen itself still learns the picture of the item it shows.
+  expect(lookUps()).toEqual(['range a/two.mp3 0 8']);
+  expect(screen.state.status).toBe('imageChanged');
 });

@@ -84,6 +84,15 @@ export class AudioPlayerService implements MediaHandler {
   private playRequests = 0;
   /** A play waits for the set-up. */
   private readonly playWaiting = new BehaviorSubject(false);
+  /** A pause or stop was asked for since playback last started. */
+  private pauseAsked = false;
+  private wasPlaying = false;
+  private readonly interruptedSubject = new BehaviorSubject(false);
+  /**
+   * Whether the system paused playback without being asked (a call, a voice assistant, another
+   * app taking the audio); cleared when playback starts again or a pause is asked for.
+   */
+  readonly interrupted$: Observable<boolean> = this.interruptedSubject.pipe(distinctUntilChanged());
   /** Settles when the initialisation has run; for tests and orderly hand-overs. */
   readonly initialized: Promise<void>;
 
@@ -117,6 +126,10 @@ export class AudioPlayerService implements MediaHandler {
 
   get currentItem(): QueueItem | undefined {
     return this.currentItemSubject.value;
+  }
+
+  get interrupted(): boolean {
+    return this.interruptedSubject.value;
   }
 
   private async initialize(): Promise<void> {
@@ -159,7 +172,23 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   private publishPlaybackState(state: PlayerState): void {
+    this.followPauses(state);
     this.playbackStateSubject.next(mediaPlaybackStateOf(state));
+  }
+
+  /** A stop of a loaded entry that nobody here asked for is the system's. */
+  private followPauses(state: PlayerState): void {
+    if (state.playing) {
+      this.pauseAsked = false;
+      this.interruptedSubject.next(false);
+    } else if (
+      this.wasPlaying &&
+      !this.pauseAsked &&
+      (state.processingState === 'ready' || state.processingState === 'buffering')
+    ) {
+      this.interruptedSubject.next(true);
+    }
+    this.wasPlaying = state.playing;
   }
 
   /** The queue position of the item now playing: the queue is in play order. */
@@ -189,6 +218,7 @@ export class AudioPlayerService implements MediaHandler {
    * that did not load has reported its error, and a new start tries again.
    */
   async play(): Promise<void> {
+    this.interruptedSubject.next(false);
     const request = ++this.playRequests;
     if (this.playlistLoaded === undefined) this.playWaiting.next(true);
     try {
@@ -201,6 +231,7 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   async pause(): Promise<void> {
+    this.askedToPause();
     this.playRequests += 1;
     this.playWaiting.next(false);
     await this.player.pause();
@@ -270,7 +301,13 @@ export class AudioPlayerService implements MediaHandler {
     await this.player.seek(position);
   }
 
+  private askedToPause(): void {
+    this.pauseAsked = true;
+    this.interruptedSubject.next(false);
+  }
+
   async stop(): Promise<void> {
+    this.askedToPause();
     this.routeTracker.setActivePlayerRoute('null');
     if (this.player.state.playing) await this.player.pause();
     await this.player.seek(0);
@@ -288,6 +325,7 @@ export class AudioPlayerService implements MediaHandler {
   async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
     switch (name) {
       case 'dispose':
+        this.askedToPause();
         await this.player.dispose();
         for (const subscription of this.subscriptions) subscription.unsubscribe();
         this.subscriptions = [];

@@ -55,13 +55,22 @@ describe('parsePlace', () => {
     expect(parsePlace(text)).toBeUndefined();
   });
 
-  it('reads a whole record', () => {
-    expect(parsePlace('{"route":"/a","trackId":"x","index":2,"positionMs":1500}')).toEqual({
-      route: '/a',
-      trackId: 'x',
-      index: 2,
-      positionMs: 1500,
-    });
+  it('reads a whole record, with or without speed and repeat', () => {
+    const place = { route: '/a', trackId: 'x', index: 2, positionMs: 1500 };
+    expect(parsePlace(JSON.stringify(place))).toEqual(place);
+    const kept = { ...place, speed: 1.5, loopMode: 'one' };
+    expect(parsePlace(JSON.stringify(kept))).toEqual(kept);
+  });
+
+  it.each([
+    ['a text speed', { speed: '2' }],
+    ['a zero speed', { speed: 0 }],
+    ['an absurd speed', { speed: 1e9 }],
+    ['an unknown repeat', { loopMode: 'group' }],
+    ['a repeat of another type', { loopMode: 1 }],
+  ])('keeps the place of a record with %s, at normal speed and without repeat', (_, extra) => {
+    const place = { route: '/a', trackId: 'x', index: 0, positionMs: 5 };
+    expect(parsePlace(JSON.stringify({ ...place, ...extra }))).toEqual(place);
   });
 });
 
@@ -83,6 +92,8 @@ describe('PlaybackMemory', () => {
       trackId: secondId,
       index: 1,
       positionMs: 0,
+      speed: 1,
+      loopMode: 'off',
     });
     w.players[0]?.advanceTo(4000);
     await vi.advanceTimersByTimeAsync(5000);
@@ -92,6 +103,51 @@ describe('PlaybackMemory', () => {
     expect(parsePlace(w.stored$())?.positionMs).toBe(6200);
     await service.stop();
     expect(w.stored$()).toBeUndefined();
+  });
+
+  it('keeps speed and repeat with the place as they change, and the rewind at a list end', async () => {
+    const w = world();
+    w.memory.watch();
+    const tracks = await new TrackRepository(list).loadTracks();
+    const service = await w.createPlaybackService(w.routeTracker, 2, tracks);
+    await w.slot.replace(service);
+    w.routeTracker.setActivePlayerRoute('/a');
+    await service.initialized;
+    await service.play();
+    await service.setSpeed(1.5);
+    await service.setLoopMode('one');
+    expect(parsePlace(w.stored$())).toMatchObject({ index: 2, speed: 1.5, loopMode: 'one' });
+    await service.setLoopMode('off');
+    w.players[0]?.advanceTo(9000);
+    // What the end-of-list rule does: pause, first item, normal speed, position zero.
+    await service.pause();
+    await service.skipToQueueItem(0);
+    await service.setSpeed(1.0);
+    await service.seek(0);
+    expect(parsePlace(w.stored$())).toEqual({
+      route: '/a',
+      trackId: 'asset:///downloaded_assets/a/file_1.mp3',
+      index: 0,
+      positionMs: 0,
+      speed: 1,
+      loopMode: 'off',
+    });
+  });
+
+  it('brings speed and repeat back with the place, and does not save over it meanwhile', async () => {
+    const stored = JSON.stringify({
+      route: '/a',
+      trackId: secondId,
+      index: 1,
+      positionMs: 7000,
+      speed: 0.75,
+      loopMode: 'one',
+    });
+    const w = world(stored);
+    w.memory.watch();
+    await w.memory.restore();
+    expect(w.players[0]?.state).toMatchObject({ speed: 0.75, loopMode: 'one', position: 7000 });
+    expect(parsePlace(w.stored$())).toEqual(parsePlace(stored));
   });
 
   it('brings a place back as a paused service of its route at its position', async () => {

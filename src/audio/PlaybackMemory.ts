@@ -9,6 +9,7 @@ import {
 } from 'rxjs';
 import type { AudioTrackList } from '@/core/config/AudioTrack';
 import type { RouteTracker } from '@/core/RouteTracker';
+import type { PlayerLoopMode, PlayerState } from '@/platform/AudioPlayer';
 import type { Preferences } from '@/platform/Preferences';
 import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
 import type { Clock, TimerHandle } from '@/toolkit/clock';
@@ -17,14 +18,23 @@ import type { CreatePlaybackService } from './createPlaybackService';
 import type { PlaybackServiceSlot } from './PlaybackServiceSlot';
 import { TrackRepository } from './TrackRepository';
 
-/** Where listening stopped: the player screen, its track and the position in it. */
+/**
+ * Where listening stopped: the player screen, its track and the position in it, with the speed
+ * and repeat it played with (absent in places stored before they were kept).
+ */
 export interface PlaybackPlace {
   readonly route: string;
   /** The track's address, which the index must still name. */
   readonly trackId: string;
   readonly index: number;
   readonly positionMs: number;
+  readonly speed?: number;
+  readonly loopMode?: PlayerLoopMode;
 }
+
+/** The speeds a place may bring back; anything else plays at normal speed. */
+const maxSpeed = 4;
+const loopModes: readonly PlayerLoopMode[] = ['off', 'one', 'all'];
 
 export const playbackPlaceKey = 'playback.place';
 /** How often the place is saved while playing. */
@@ -40,7 +50,7 @@ export function parsePlace(text: string | undefined): PlaybackPlace | undefined 
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { route, trackId, index, positionMs } = value as Record<string, unknown>;
+  const { route, trackId, index, positionMs, speed, loopMode } = value as Record<string, unknown>;
   if (
     typeof route !== 'string' ||
     typeof trackId !== 'string' ||
@@ -53,7 +63,23 @@ export function parsePlace(text: string | undefined): PlaybackPlace | undefined 
   ) {
     return undefined;
   }
-  return { route, trackId, index, positionMs };
+  // A speed or repeat that does not read is left out: the track and place still come back.
+  const mode = loopModes.find((known) => known === loopMode);
+  return {
+    route,
+    trackId,
+    index,
+    positionMs,
+    ...(typeof speed === 'number' && Number.isFinite(speed) && speed > 0 && speed <= maxSpeed
+      ? { speed }
+      : {}),
+    ...(mode === undefined ? {} : { loopMode: mode }),
+  };
+}
+
+/** What is kept of the player besides the place: a change of it is saved at once. */
+function keptSettings(state: PlayerState): string {
+  return `${state.speed} ${state.loopMode} ${state.currentIndex} ${state.seeks}`;
 }
 
 export interface PlaybackMemoryDeps {
@@ -107,6 +133,8 @@ export class PlaybackMemory {
       trackId: item.id,
       index,
       positionMs: Math.max(0, Math.round(service.player.state.position)),
+      speed: service.player.state.speed,
+      loopMode: service.player.state.loopMode,
     };
     this.deps.preferences.setString(playbackPlaceKey, JSON.stringify(place));
   }
@@ -129,8 +157,17 @@ export class PlaybackMemory {
             ),
       ),
     );
+    // A new speed, repeat, track or seek is saved as it happens (the end-of-list rewind too).
+    const settings$ = slot.current$.pipe(
+      switchMap((service) =>
+        service === undefined
+          ? EMPTY
+          : service.player.state$.pipe(map(keptSettings), distinctUntilChanged()),
+      ),
+    );
     this.watching = merge(
       playing$.pipe(map((playing) => ({ kind: 'playing' as const, playing }))),
+      settings$.pipe(map(() => ({ kind: 'settings' as const }))),
       routeTracker.states$.pipe(
         map((state) => state.activePlayerRoute),
         distinctUntilChanged(),
@@ -145,6 +182,9 @@ export class PlaybackMemory {
           this.ticker = event.playing
             ? this.deps.clock.periodic(placeSaveIntervalMs, () => this.save())
             : undefined;
+          return;
+        case 'settings':
+          this.save();
           return;
         case 'route':
           if (event.route === 'null') this.clear();
@@ -185,6 +225,8 @@ export class PlaybackMemory {
         await service.customAction('dispose');
         return;
       }
+      if (place.speed !== undefined) await service.setSpeed(place.speed);
+      if (place.loopMode !== undefined) await service.setLoopMode(place.loopMode);
       await this.deps.slot.replace(service);
       this.deps.routeTracker.setActivePlayerRoute(place.route);
       await service.initialized;

@@ -9,8 +9,14 @@ import { QueueItem } from './QueueItem';
 
 const s = 1000;
 
-async function playing() {
-  const player = new FakeAudioPlayer();
+/** A player whose output level the page cannot set, as on iOS. */
+class FixedVolumePlayer extends FakeAudioPlayer {
+  override async setVolume(volume: number) {
+    this.calls.push(`setVolume ${volume}`);
+  }
+}
+
+async function playing(player = new FakeAudioPlayer()) {
   const tracker = new RouteTracker();
   const tracks = [new QueueItem({ id: 'asset:///downloaded_assets/a/file_1.mp3', title: 'A' })];
   const service = new AudioPlayerService(player, tracker, 0, tracks, 'other');
@@ -68,6 +74,20 @@ describe('PlaybackSleepTimer', () => {
     expect(player.state.volume).toBe(0);
     await vi.advanceTimersByTimeAsync(s);
     expect([player.state.playing, player.state.volume]).toEqual([false, 1]);
+  });
+
+  it('skips the fade where the volume cannot be set, and still pauses on time', async () => {
+    const player = new FixedVolumePlayer();
+    const { timer } = await playing(player);
+    timer.setLength(12 * s);
+    timer.start('/a');
+    await vi.advanceTimersByTimeAsync(12 * s);
+    // One try finds the volume fixed: no further volume calls, none to give it back.
+    expect(player.calls.filter((call) => call.startsWith('setVolume'))).toEqual(['setVolume 0.9']);
+    expect(player.state.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(s);
+    expect(player.state.playing).toBe(false);
+    expect(player.calls.filter((call) => call.startsWith('setVolume'))).toHaveLength(1);
   });
 
   it('keeps the length while running, and stops for good once closed', async () => {

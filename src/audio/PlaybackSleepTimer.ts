@@ -32,6 +32,8 @@ export function sleepTimerOf(deps: {
 }
 /** The last stretch of the countdown, over which the volume falls to silence. */
 const sleepFadeMs = 10_000;
+/** How far a read-back volume may be from the one set (elements round it). */
+const volumeTolerance = 0.01;
 
 /**
  * The sleep countdown of the running playback. It belongs to the playback rather than to a
@@ -46,6 +48,8 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
   private fadedFrom: number | undefined;
   /** The stretch the fade spans: the last 10 seconds, or all of a shorter countdown. */
   private fadeSpanMs = sleepFadeMs;
+  /** The player kept its volume (iOS keeps the element's at 1): no fade, the pause still comes. */
+  private volumeFixed = false;
 
   constructor(
     private readonly clock: Clock,
@@ -69,6 +73,7 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
     this.ticker?.cancel();
     this.ticker = this.clock.periodic(tickMs, () => this.tick());
     this.fadeSpanMs = Math.max(tickMs, Math.min(sleepFadeMs, this.state.lengthMs));
+    this.volumeFixed = false;
     this.update({ running: true, route });
   }
 
@@ -100,9 +105,18 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
 
   private fade(share: number): void {
     const player = this.slot.current?.player;
-    if (!player) return;
+    if (!player || this.volumeFixed) return;
     this.fadedFrom ??= player.state.volume;
-    void player.setVolume(this.fadedFrom * share).catch(debugPrint);
+    const volume = this.fadedFrom * share;
+    void player
+      .setVolume(volume)
+      .then(() => {
+        // A volume that did not take is one the platform does not let the page set.
+        if (Math.abs(player.state.volume - volume) < volumeTolerance) return;
+        this.volumeFixed = true;
+        this.fadedFrom = undefined;
+      })
+      .catch(debugPrint);
   }
 
   private async pauseThenRestore(): Promise<void> {

@@ -90,8 +90,9 @@ test('reloading a player screen opens it again, at the remembered place, and pla
   await expect.poll(() => visibleRoute(page)).toBe(routes[2]);
   const player = visiblePage(page);
   await expect(player.getByTestId('track-title')).toHaveText(title);
-  // The screen owns the remembered playback: its controls are live.
+  // The screen owns the remembered playback: its controls are live, its picture is back.
   await expect(button(player, 'Repeat')).toBeEnabled();
+  await expect(player.getByTestId('artwork')).toBeVisible({ timeout: 5000 });
   await expect(bar(page)).toHaveCount(0);
   await button(player, 'Play').click();
   await expect(button(player, 'Pause')).toBeVisible();
@@ -99,6 +100,32 @@ test('reloading a player screen opens it again, at the remembered place, and pla
   await page.goBack();
   await expect(button(bar(page), `Now playing: ${title}`)).toBeVisible();
   await expect(button(bar(page), 'Pause')).toBeVisible();
+});
+
+test('a reload keeps the speed and repeat with the place', async ({ page }) => {
+  const routes = await startApp(page);
+  let player = await openPlayer(page, routes[4]);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await button(player, 'Repeat').click();
+  await button(player, 'Change playback speed').click();
+  await page.getByRole('menuitem', { name: '1.5x', exact: true }).click();
+  await expect(player.getByTestId('speed-face')).toHaveText('1.5x');
+  await button(player, 'Pause').click();
+  await page.reload();
+  await expect.poll(() => visibleRoute(page)).toBe(routes[4]);
+  player = visiblePage(page);
+  await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+  await expect(player.getByTestId('speed-face')).toHaveText('1.5x');
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.at(-1)?.playbackRate,
+      ),
+    )
+    .toBe(1.5);
 });
 
 test('a malformed or outdated remembered place is dropped quietly', async ({ page }) => {
@@ -155,6 +182,7 @@ test('the bar shows what plays on the dashboard and the about screen, and opens 
   await button(bar(page), `Now playing: ${title}`).click();
   await expect.poll(() => visibleRoute(page)).toBe(routes[0]);
   await expect(button(visiblePage(page), 'Pause')).toBeVisible();
+  await expect(visiblePage(page).getByTestId('artwork')).toBeVisible({ timeout: 5000 });
 });
 
 for (const size of [
@@ -294,6 +322,40 @@ test('a sleep timer goes on after its screen closes, fades out, pauses and gives
   await expect.poll(async () => (await audio(page))?.paused, { timeout: 10_000 }).toBe(true);
   await expect.poll(async () => (await audio(page))?.volume).toBe(1);
   await expect(button(bar(page), 'Play')).toBeVisible();
+});
+
+test('where the volume cannot be set, as on iOS, the sleep timer skips the fade and pauses on time', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const sets: number[] = [];
+    (window as unknown as { __volumeSets: number[] }).__volumeSets = sets;
+    Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+      configurable: true,
+      get: () => 1,
+      set: (value: number) => void sets.push(value),
+    });
+  });
+  const routes = await startApp(page);
+  const player = await openPlayer(page, routes[1]);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+  await seconds.focus();
+  for (let i = 0; i < 12; i++) await seconds.press('ArrowUp');
+  await button(page.getByRole('dialog', { name: 'Sleep timer' }), 'Ok').click();
+  const started = Date.now();
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 20_000 }).toBe(true);
+  // Twelve ticks and the one that pauses, give or take the machine's load.
+  expect((Date.now() - started) / 1000).toBeGreaterThan(11);
+  expect((Date.now() - started) / 1000).toBeLessThan(18);
+  // One try told the app the volume stays; it tried no further.
+  const sets = await page.evaluate(
+    () => (window as unknown as { __volumeSets: number[] }).__volumeSets,
+  );
+  expect(sets.length).toBeLessThanOrEqual(1);
+  await expect(button(player, 'Play')).toBeVisible();
 });
 
 test('the drawer offers "Install app" while the browser offers installation', async ({ page }) => {

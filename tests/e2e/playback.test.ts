@@ -41,6 +41,25 @@ function installProbe(): void {
   };
 }
 
+/** The Audio Session API as WebKit has it, for a browser without it. */
+function installAudioSession(): void {
+  const session = Object.assign(new EventTarget(), { type: 'auto', state: 'active' });
+  Object.defineProperty(navigator, 'audioSession', { value: session, configurable: true });
+}
+
+/** The system takes the audio: the element pauses without the app asking, and WebKit says why. */
+async function interrupt(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const session = (navigator as unknown as { audioSession?: EventTarget & { state: string } })
+      .audioSession;
+    if (session) {
+      session.state = 'interrupted';
+      session.dispatchEvent(new Event('statechange'));
+    }
+    (window as unknown as { __probe: Probe }).__probe.elements.at(-1)?.pause();
+  });
+}
+
 /** A track load that has not finished after this long fails (the build's limit is 30 s). */
 const loadLimitMs = 3000;
 const trackErrorText = 'An error has occurred while trying to play audio tack';
@@ -108,6 +127,53 @@ test('a pause or play from outside the app shows on the screen and the lock scre
   await button(player, 'Play').click();
   await expect(button(player, 'Pause')).toBeVisible();
   await expect.poll(async () => (await element(page))?.paused).toBe(false);
+});
+
+test('after an interruption the app offers to play on from where it stood', async ({ page }) => {
+  await page.addInitScript(installAudioSession);
+  const routes = await startApp(page);
+  const player = await openPlayer(page, routes[6]);
+  await button(player, 'Play').click();
+  await playing(page);
+  // The silent switch must not mute the app.
+  expect(
+    await page.evaluate(
+      () => (navigator as unknown as { audioSession: { type: string } }).audioSession.type,
+    ),
+  ).toBe('playback');
+  const offer = page.getByRole('status').filter({ hasText: 'Playback was interrupted' });
+
+  // The audio session says when the interruption is over.
+  await interrupt(page);
+  await expect(button(player, 'Play')).toBeVisible();
+  const stoppedAt = (await element(page))?.currentTime ?? 0;
+  await expect(offer).toHaveCount(0);
+  await page.evaluate(() => {
+    const session = (navigator as unknown as { audioSession: EventTarget & { state: string } })
+      .audioSession;
+    session.state = 'active';
+    session.dispatchEvent(new Event('statechange'));
+  });
+  await expect(offer).toBeVisible();
+  await button(offer, 'Resume').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect(offer).toHaveCount(0);
+  const resumedAt = (await element(page))?.currentTime ?? 0;
+  expect(Math.abs(resumedAt - stoppedAt)).toBeLessThan(1);
+
+  // Coming back to the app after a pause of the system offers it too; a pause of the
+  // listener does not.
+  await interrupt(page);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(offer).toBeVisible();
+  await button(player, 'Play').click();
+  await expect(offer).toHaveCount(0);
+  await button(player, 'Pause').click();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.waitForTimeout(300);
+  await expect(offer).toHaveCount(0);
+  // The place is kept through it all.
+  expect(await page.evaluate(() => localStorage.getItem('playback.place'))).toContain(routes[6]);
 });
 
 test('every lock-screen picture loads, on a track with a cover and on one without', async ({

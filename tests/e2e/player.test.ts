@@ -245,7 +245,7 @@ test('a tap on the seek bar before the track has a length seeks once it has one'
   expect((await element(page))?.currentTime ?? 0).toBeLessThan(duration * 0.6);
 });
 
-test('leaving and reopening a playing screen shows it active without the picture', async ({
+test('leaving and reopening a playing screen shows it active with its picture', async ({
   page,
 }) => {
   const routes = await startApp(page);
@@ -258,7 +258,8 @@ test('leaving and reopening a playing screen shows it active without the picture
   await expect(button(player, 'Pause')).toBeVisible();
   await expect(button(player, 'Repeat')).toBeEnabled();
   await expect(player.getByTestId('elapsed-time')).not.toHaveText('00:00');
-  await expect(player.getByTestId('artwork')).toHaveCount(0);
+  // The picture is read again after the quiet second, as on a start.
+  await expect(player.getByTestId('artwork')).toBeVisible({ timeout: 5000 });
   expect((await session(page)).state).toBe('playing');
 });
 

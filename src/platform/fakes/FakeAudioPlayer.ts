@@ -85,6 +85,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.set({ playing: false });
   }
 
+  /** The system pauses playback on its own (a call, an assistant), at `position`. */
+  pauseFromOutside(position = this.state.position): void {
+    this.set({ playing: false, position });
+  }
+
   async stop() {
     this.calls.push('stop');
     this.set({ playing: false, processingState: 'idle' });

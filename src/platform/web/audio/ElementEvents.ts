@@ -21,6 +21,8 @@ interface ElementOwner {
   currentLoad(): number;
   /** The element played its entry to the end (and does not loop it). */
   ended(): void;
+  /** The element started playing. */
+  playing(): void;
   /** The entry cannot play on: unload it and report `message`. */
   failed(message: string): void;
 }
@@ -93,6 +95,7 @@ export class ElementEvents {
     on('playing', () => {
       readDurationIfUnknown();
       ready();
+      this.owner.playing();
     });
     on('ended', () => this.owner.ended());
     // The system (a call, another app, a headset unplugged, the browser's own controls) may

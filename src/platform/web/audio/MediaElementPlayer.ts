@@ -22,12 +22,8 @@ export interface MediaElementPlayerOptions extends SourceAddressesOptions {
   readonly random?: () => number;
   /** A load that has not finished by then fails. */
   readonly loadTimeoutMs?: number;
-}
-
-/** Tells the browser this page plays media, so it is not mixed away like a sound effect. */
-export function declarePlaybackSession(nav: Navigator = navigator): void {
-  const session = (nav as Navigator & { audioSession?: { type: string } }).audioSession;
-  if (session) session.type = 'playback';
+  /** Called each time the element starts playing (its `playing` event). */
+  readonly onPlaying?: () => void;
 }
 
 /**
@@ -71,6 +67,7 @@ export class MediaElementPlayer implements AudioPlayer {
       isLoaded: () => this.entries.isLoaded,
       currentLoad: () => this.entries.token,
       ended: () => void this.onEnded(),
+      playing: () => options.onPlaying?.(),
       failed: (message) => {
         this.entries.release();
         this.set({ processingState: 'idle', playing: false });

@@ -1,4 +1,5 @@
-import { combineLatest, type Subscription } from 'rxjs';
+import { combineLatest, type Observable, type Subscription } from 'rxjs';
+import type { OperatingSystem } from '@/platform/DeviceInfo';
 import type { FileSystem } from '@/platform/FileSystem';
 import type {
   MediaHandler,
@@ -7,15 +8,37 @@ import type {
   MediaService,
   MediaServiceSettings,
 } from '@/platform/MediaService';
-import { SessionArtwork, sizeArtwork, type SizedArtwork } from './SessionArtwork';
+import { WebDeviceInfo } from '@/platform/web/WebDeviceInfo';
+import {
+  iosArtworkSidesPx,
+  SessionArtwork,
+  sizeArtwork,
+  type SizedArtwork,
+} from './SessionArtwork';
 
 export interface MediaSessionDeps {
   /** Reads "file:///" pictures; the session gets object URLs of copies in memory. */
   readonly fileSystem: FileSystem;
   readonly session?: MediaSession | undefined;
   readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
-  /** Measures a stored picture and makes its smaller copy; the default decodes it in the page. */
+  /** Measures a stored picture and makes its smaller copies; the default decodes it in the page. */
   readonly sizeArtwork?: (picture: Blob) => Promise<SizedArtwork | undefined>;
+  /** The system the page runs on; the default asks the browser. */
+  readonly os?: OperatingSystem;
+  /** Each time a media element starts playing (its `playing` event). */
+  readonly playbackStarts?: Observable<unknown>;
+}
+
+/** Which of the session's buttons get a handler. */
+interface Buttons {
+  readonly previous: boolean;
+  readonly next: boolean;
+  /** The ±10 s seeks; on iOS they would take the two slots of previous and next. */
+  readonly seeks: boolean;
+}
+
+function sameButtons(a: Buttons | undefined, b: Buttons): boolean {
+  return a?.previous === b.previous && a.next === b.next && a.seeks === b.seeks;
 }
 
 type Snapshot = readonly [
@@ -52,7 +75,10 @@ export class MediaSessionService implements MediaService {
   /** The item object last taken up, and the texts of the metadata on show. */
   private shownItem: MediaItem | undefined;
   private shownTexts: string | undefined;
-  private skips: { readonly previous: boolean; readonly next: boolean } | undefined;
+  private buttons: Buttons | undefined;
+  /** The metadata on show, set again when WebKit drops it as playback starts. */
+  private shownMetadata: MediaMetadataInit | undefined;
+  private readonly ios: boolean;
   private metadataToken = 0;
   private wasPlaying = false;
   private cleared = true;
@@ -67,7 +93,22 @@ export class MediaSessionService implements MediaService {
           ? navigator.mediaSession
           : undefined;
     this.createMetadata = deps.createMetadata ?? ((init) => new MediaMetadata(init));
-    this.artwork = new SessionArtwork(deps.fileSystem, deps.sizeArtwork ?? sizeArtwork);
+    this.ios = (deps.os ?? new WebDeviceInfo().os) === 'ios';
+    const sides = this.ios ? iosArtworkSidesPx : undefined;
+    this.artwork = new SessionArtwork(
+      deps.fileSystem,
+      deps.sizeArtwork ?? ((picture) => sizeArtwork(picture, sides)),
+    );
+    // WebKit clears the metadata and handlers when an element starts playing: set them again.
+    deps.playbackStarts?.subscribe(() => this.applyAgain());
+  }
+
+  private applyAgain(): void {
+    const session = this.session;
+    const handler = this.handler;
+    if (!session || !handler || this.cleared) return;
+    this.setActionHandlers(handler, this.buttons);
+    if (this.shownMetadata) session.metadata = this.createMetadata(this.shownMetadata);
   }
 
   async register(handler: MediaHandler, settings: MediaServiceSettings): Promise<void> {
@@ -93,13 +134,13 @@ export class MediaSessionService implements MediaService {
     }
     const startsPlaying = state.playing && !this.wasPlaying;
     this.wasPlaying = state.playing;
-    const skips = skipAbility(state, item, queue);
-    if (this.cleared || startsPlaying) {
-      this.skips = skips;
-      this.setActionHandlers(handler, skips);
-    } else if (skips.previous !== this.skips?.previous || skips.next !== this.skips.next) {
-      this.skips = skips;
-      this.setSkipHandlers(handler, skips);
+    const buttons: Buttons = {
+      ...skipAbility(state, item, queue),
+      seeks: !(this.ios && queue.length > 1),
+    };
+    if (this.cleared || startsPlaying || !sameButtons(this.buttons, buttons)) {
+      this.buttons = buttons;
+      this.setActionHandlers(handler, buttons);
     }
     this.cleared = false;
     if (item !== undefined) void this.showItem(item, startsPlaying);
@@ -130,12 +171,13 @@ export class MediaSessionService implements MediaService {
       artwork.show(prepared);
     }
     this.shownTexts = texts;
-    session.metadata = this.createMetadata({
+    this.shownMetadata = {
       title: item.title,
       artist: item.artist ?? '',
       album: item.album,
       artwork: [...artwork.images],
-    });
+    };
+    session.metadata = this.createMetadata(this.shownMetadata);
   }
 
   private showPosition(state: MediaPlaybackState, duration: number | undefined): void {
@@ -158,24 +200,21 @@ export class MediaSessionService implements MediaService {
 
   /**
    * Previous and next get a handler only while they can act, so the system shows no dead
-   * buttons.
+   * buttons; the seeks only where they leave previous and next their place.
    */
   private setActionHandlers(
     handler: MediaHandler | undefined,
-    skips: { readonly previous: boolean; readonly next: boolean } = {
-      previous: false,
-      next: false,
-    },
+    buttons: Buttons = { previous: false, next: false, seeks: false },
   ): void {
     const session = this.session;
     if (!session) return;
     const actions: [MediaSessionAction, MediaSessionActionHandler | null][] = [
       ['play', run(handler && (() => handler.play()))],
       ['pause', run(handler && (() => handler.pause()))],
-      ...skipActions(handler, skips),
+      ...skipActions(handler, buttons),
       ['stop', run(handler && (() => handler.stop()))],
-      ['seekforward', run(handler && (() => handler.fastForward()))],
-      ['seekbackward', run(handler && (() => handler.rewind()))],
+      ['seekforward', run(handler && buttons.seeks ? () => handler.fastForward() : undefined)],
+      ['seekbackward', run(handler && buttons.seeks ? () => handler.rewind() : undefined)],
       [
         'seekto',
         handler === undefined
@@ -189,19 +228,13 @@ export class MediaSessionService implements MediaService {
     setHandlers(session, actions);
   }
 
-  private setSkipHandlers(
-    handler: MediaHandler,
-    skips: { readonly previous: boolean; readonly next: boolean },
-  ): void {
-    if (this.session) setHandlers(this.session, skipActions(handler, skips));
-  }
-
   private clear(): void {
     this.cleared = true;
     this.metadataToken += 1;
     this.shownItem = undefined;
     this.shownTexts = undefined;
-    this.skips = undefined;
+    this.shownMetadata = undefined;
+    this.buttons = undefined;
     this.artwork.release();
     const session = this.session;
     if (!session) return;
@@ -222,10 +255,7 @@ function run(operation: (() => Promise<void>) | undefined): MediaSessionActionHa
   return operation === undefined ? null : () => void operation().catch(() => undefined);
 }
 
-function skipActions(
-  handler: MediaHandler | undefined,
-  skips: { readonly previous: boolean; readonly next: boolean },
-): ActionEntry[] {
+function skipActions(handler: MediaHandler | undefined, skips: Buttons): ActionEntry[] {
   return [
     ['previoustrack', run(handler && skips.previous ? () => handler.skipToPrevious() : undefined)],
     ['nexttrack', run(handler && skips.next ? () => handler.skipToNext() : undefined)],

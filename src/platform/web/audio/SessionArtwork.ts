@@ -2,23 +2,33 @@ import type { FileSystem } from '@/platform/FileSystem';
 
 /** The side of the square picture offered beside a larger original. */
 const artworkSidePx = 512;
+/** The square sides iOS's lock screen and control centre choose from. */
+export const iosArtworkSidesPx: readonly number[] = [96, 128, 192, 256, 384, 512];
+
+interface ScaledArtwork {
+  readonly side: number;
+  readonly blob: Blob;
+}
 
 export interface SizedArtwork {
   readonly width: number;
   readonly height: number;
   readonly type: string;
-  /** A square copy of `artworkSidePx`, made when the picture is larger. */
-  readonly scaled?: Blob;
+  /** Square copies of the asked sides smaller than the picture, smallest first. */
+  readonly copies: readonly ScaledArtwork[];
 }
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47];
 
 /**
- * Decodes the picture for its size and, when it is larger than `artworkSidePx`, draws its
- * middle square at that size: system media controls ask for 512 × 512 and some refuse or
+ * Decodes the picture for its size and draws its middle square at each of `sides` smaller than
+ * it (by default 512 × 512 only): system media controls ask for set sizes and some refuse or
  * stall on large pictures. Undefined when it is no picture the browser can decode.
  */
-export async function sizeArtwork(picture: Blob): Promise<SizedArtwork | undefined> {
+export async function sizeArtwork(
+  picture: Blob,
+  sides: readonly number[] = [artworkSidePx],
+): Promise<SizedArtwork | undefined> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(picture);
@@ -29,10 +39,15 @@ export async function sizeArtwork(picture: Blob): Promise<SizedArtwork | undefin
     const { width, height } = bitmap;
     const head = new Uint8Array(await picture.slice(0, pngSignature.length).arrayBuffer());
     const type = pngSignature.every((byte, i) => head[i] === byte) ? 'image/png' : 'image/jpeg';
-    if (Math.max(width, height) <= artworkSidePx) return { width, height, type };
     const side = Math.min(width, height);
-    const scaled = await drawSquare(bitmap, (width - side) / 2, (height - side) / 2, side, type);
-    return scaled ? { width, height, type, scaled } : { width, height, type };
+    const copies: ScaledArtwork[] = [];
+    for (const size of [...sides].sort((a, b) => a - b)) {
+      if (size >= Math.max(width, height)) continue;
+      const square = { x: (width - side) / 2, y: (height - side) / 2, side, size };
+      const blob = await drawSquare(bitmap, square, type);
+      if (blob) copies.push({ side: size, blob });
+    }
+    return { width, height, type, copies };
   } catch {
     return undefined;
   } finally {
@@ -40,14 +55,19 @@ export async function sizeArtwork(picture: Blob): Promise<SizedArtwork | undefin
   }
 }
 
+interface Square {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  /** The side drawn. */
+  readonly size: number;
+}
+
 async function drawSquare(
   bitmap: ImageBitmap,
-  x: number,
-  y: number,
-  side: number,
+  { x, y, side, size }: Square,
   type: string,
 ): Promise<Blob | undefined> {
-  const size = artworkSidePx;
   const draw = (context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null) => {
     if (!context) return false;
     context.imageSmoothingQuality = 'high';
@@ -63,6 +83,15 @@ async function drawSquare(
   canvas.height = size;
   if (!draw(canvas.getContext('2d'))) return undefined;
   return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), type, 0.9));
+}
+
+/** The address as the system takes it: whole, never relative to the page. */
+function absolute(src: string): string {
+  try {
+    return new URL(src, document.baseURI).href;
+  } catch {
+    return src;
+  }
 }
 
 /** A picture's content: the bytes of a stored file, or a web address handed on as it is. */
@@ -126,7 +155,9 @@ export class SessionArtwork {
    */
   async prepare(picture: Picture | undefined): Promise<ShownArtwork> {
     if (picture === undefined) return { picture, images: [], objectUrls: [] };
-    if (picture.kind === 'web') return { picture, images: [{ src: picture.src }], objectUrls: [] };
+    if (picture.kind === 'web') {
+      return { picture, images: [{ src: absolute(picture.src) }], objectUrls: [] };
+    }
     const blob = new Blob([picture.bytes.slice().buffer]);
     const src = URL.createObjectURL(blob);
     const sized = await this.measure(blob);
@@ -135,9 +166,9 @@ export class SessionArtwork {
       { src, sizes: `${sized.width}x${sized.height}`, type: sized.type },
     ];
     const objectUrls = [src];
-    if (sized.scaled) {
-      const scaled = URL.createObjectURL(sized.scaled);
-      images.push({ src: scaled, sizes: `${artworkSidePx}x${artworkSidePx}`, type: sized.type });
+    for (const copy of sized.copies) {
+      const scaled = URL.createObjectURL(copy.blob);
+      images.push({ src: scaled, sizes: `${copy.side}x${copy.side}`, type: sized.type });
       objectUrls.push(scaled);
     }
     return { picture, images, objectUrls };

@@ -1,6 +1,6 @@
 // Where the browser acts on its own: the element paused from outside, lengths that come late,
 // errors that are none, hosts without CORS, pictures rewritten while they are shown.
-import { BehaviorSubject, firstValueFrom, filter, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, filter, type Observable } from 'rxjs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { AudioPlayerService } from '@/audio/AudioPlayerService';
 import { mediaServiceSettings } from '@/audio/createPlaybackService';
@@ -14,6 +14,7 @@ import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
 import { audioCacheName, trimCache } from './SourceAddresses';
 import { wav } from './wavFixture';
+import { declarePlaybackSession, WebAudioInterruptions } from './WebAudioInterruptions';
 
 declare module 'vitest' {
   // Provided by tools/audio-hosts.ts.
@@ -69,6 +70,7 @@ describe('a player the system pauses', () => {
 
     player.element.pause();
     await expect.poll(() => service.playbackState.playing).toBe(false);
+    expect(service.interrupted).toBe(true);
     expect(service.playbackState.controls[1]?.label).toBe('Play');
     expect(navigator.mediaSession.playbackState).toBe('paused');
     const stoppedAt = player.state.position;
@@ -77,9 +79,47 @@ describe('a player the system pauses', () => {
 
     await player.element.play();
     await expect.poll(() => service.playbackState.playing).toBe(true);
+    expect(service.interrupted).toBe(false);
     expect(navigator.mediaSession.playbackState).toBe('playing');
     await until(player.state$, ({ position }) => position > stoppedAt + 300);
     await service.stop();
+  });
+});
+
+describe('WebAudioInterruptions', () => {
+  it('declares a playback session, and tells when an interruption may have ended', async () => {
+    const session = Object.assign(new EventTarget(), { type: 'auto', state: 'active' });
+    declarePlaybackSession(session);
+    expect(session.type).toBe('playback');
+    const page = Object.assign(new EventTarget(), {
+      visibilityState: 'hidden' as DocumentVisibilityState,
+    });
+    const signs: string[] = [];
+    const interruptions = new WebAudioInterruptions({
+      audioSession: session,
+      window: globalThis,
+      document: page,
+    });
+    const watching = interruptions.ended$.subscribe(() => signs.push(session.state));
+    session.state = 'interrupted';
+    session.dispatchEvent(new Event('statechange'));
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(signs).toEqual([]);
+    session.state = 'active';
+    session.dispatchEvent(new Event('statechange'));
+    page.visibilityState = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    globalThis.dispatchEvent(new Event('focus'));
+    expect(signs).toEqual(['active', 'active', 'active']);
+    watching.unsubscribe();
+    // Without an audio session the page's own signs still count.
+    declarePlaybackSession(undefined);
+    const plain = new WebAudioInterruptions({ window: globalThis, document: page });
+    let count = 0;
+    const again = plain.ended$.subscribe(() => (count += 1));
+    globalThis.dispatchEvent(new Event('focus'));
+    expect(count).toBe(1);
+    again.unsubscribe();
   });
 });
 
@@ -293,5 +333,56 @@ describe('lock-screen pictures', () => {
     expect(skips()).toEqual(['nexttrack']);
     two.current.next(mediaItem('asset:///b.mp3'));
     expect(skips()).toEqual(['previoustrack']);
+  });
+
+  it('on iOS leaves the two slots to previous and next while a list has more than one track', async () => {
+    const seeks = (handlers: Map<MediaSessionAction, unknown>) =>
+      ['seekforward', 'seekbackward'].filter((a) => handlers.has(a as MediaSessionAction));
+    for (const [os, one, two] of [
+      ['ios', ['seekforward', 'seekbackward'], []],
+      ['other', ['seekforward', 'seekbackward'], ['seekforward', 'seekbackward']],
+    ] as const) {
+      const { session, handlers, createMetadata } = fakeSession();
+      const media = new MediaSessionService({
+        fileSystem: new OpfsFileSystem(),
+        session,
+        createMetadata,
+        os,
+      });
+      await media.register(
+        handlerOf([mediaItem('asset:///a.mp3')]).handler,
+        mediaServiceSettings('com.example.app'),
+      );
+      expect(seeks(handlers)).toEqual(one);
+      const list = handlerOf([mediaItem('asset:///a.mp3'), mediaItem('asset:///b.mp3')]);
+      await media.register(list.handler, mediaServiceSettings('com.example.app'));
+      expect(seeks(handlers)).toEqual(two);
+      expect(handlers.has('nexttrack')).toBe(true);
+    }
+  });
+
+  it('sets the metadata and handlers again each time an element starts playing', async () => {
+    const { session, handlers, shown, createMetadata } = fakeSession();
+    const starts = new Subject<void>();
+    const media = new MediaSessionService({
+      fileSystem: new OpfsFileSystem(),
+      session,
+      createMetadata,
+      os: 'ios',
+      playbackStarts: starts,
+    });
+    const list = handlerOf([mediaItem('asset:///a.mp3'), mediaItem('asset:///b.mp3')]);
+    await media.register(list.handler, mediaServiceSettings('com.example.app'));
+    await expect.poll(() => shown.length).toBe(1);
+    // What WebKit does as playback starts.
+    session.metadata = null;
+    handlers.clear();
+    starts.next();
+    expect(shown).toHaveLength(2);
+    expect(shown[1]).toEqual(shown[0]);
+    expect(session.metadata).not.toBeNull();
+    expect([...handlers.keys()].sort()).toEqual(
+      ['nexttrack', 'pause', 'play', 'seekto', 'stop'].sort(),
+    );
   });
 });

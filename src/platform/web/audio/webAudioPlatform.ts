@@ -1,12 +1,14 @@
+import { Subject } from 'rxjs';
 import type { AssetBundle } from '@/platform/AssetBundle';
 import type { AudioPlayerFactory } from '@/platform/AudioPlayer';
 import type { FileSystem } from '@/platform/FileSystem';
 import type { Id3Reader } from '@/platform/Id3Reader';
 import type { MediaService } from '@/platform/MediaService';
 import type { Clock } from '@/toolkit/clock';
-import { declarePlaybackSession, mediaElementPlayers } from './MediaElementPlayer';
+import { mediaElementPlayers } from './MediaElementPlayer';
 import { MediaSessionService } from './MediaSessionService';
 import { OpfsFileSystem } from './OpfsFileSystem';
+import { declarePlaybackSession } from './WebAudioInterruptions';
 import { Id3WorkerClient, WebId3Reader } from './WebId3Reader';
 
 export interface WebAudioPorts {
@@ -32,14 +34,16 @@ export function createWebAudioPorts(
   options: WebAudioOptions = {},
 ): WebAudioPorts {
   declarePlaybackSession();
+  const playbackStarts = new Subject<void>();
   return {
     audioPlayers: mediaElementPlayers({
       assets,
       clock,
       cacheStorage: 'caches' in globalThis ? globalThis.caches : undefined,
       ...(options.loadTimeoutMs === undefined ? {} : { loadTimeoutMs: options.loadTimeoutMs }),
+      onPlaying: () => playbackStarts.next(),
     }),
-    mediaService: new MediaSessionService({ fileSystem }),
+    mediaService: new MediaSessionService({ fileSystem, playbackStarts }),
     fileSystem,
     id3Reader: new WebId3Reader(new Id3WorkerClient(clock).extract),
   };

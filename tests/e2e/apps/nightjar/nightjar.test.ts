@@ -182,6 +182,35 @@ test("search finds the three-track list by its tracks' artist", async ({ page })
   await expect(results.getByRole('button').first()).toHaveText(set.title);
 });
 
+test('coming back to the three-track screen shows the picture, then the next track picture after Next', async ({
+  page,
+}) => {
+  await start(page);
+  await tile(page, set.title).click();
+  let player = visiblePage(page);
+  await button(player, 'Play').click();
+  await expect(player.getByTestId('artwork')).toBeVisible({ timeout: 5000 });
+  await page.goBack();
+  await expect(visiblePage(page).getByRole('heading', { name: 'Tonight' })).toBeVisible();
+  await tile(page, set.title).click();
+  await expect.poll(() => visibleRoute(page)).toBe(set.route);
+  player = visiblePage(page);
+  const picture = player.getByTestId('artwork');
+  await expect(picture).toHaveAttribute('data-loaded', 'true', { timeout: 5000 });
+  const first = await picture.getAttribute('src');
+  await button(player, 'Next').click();
+  await expect(player.getByTestId('track-title')).toHaveText(set.tracks[1]?.title ?? '');
+  await expect
+    .poll(
+      async () => (await picture.count()) === 1 && (await picture.getAttribute('src')) !== first,
+      {
+        timeout: 5000,
+      },
+    )
+    .toBe(true);
+  await expect(picture).toHaveAttribute('data-loaded', 'true');
+});
+
 test('the drawer lists its own order, and its stream screen plays the shipped HLS stream', async ({
   page,
 }) => {
@@ -292,4 +321,57 @@ test.describe('"Update available" on a player screen', () => {
       await expect(offer).toHaveCount(0);
     });
   }
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the lock screen offers previous and next on the three-track screen, with every picture size', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const actions = new Set<string>();
+      (window as unknown as { __actions: Set<string> }).__actions = actions;
+      const setActionHandler = MediaSession.prototype.setActionHandler;
+      MediaSession.prototype.setActionHandler = function (
+        this: MediaSession,
+        action: MediaSessionAction,
+        handler: MediaSessionActionHandler | null,
+      ) {
+        if (handler) actions.add(action);
+        else actions.delete(action);
+        setActionHandler.call(this, action, handler);
+      };
+    });
+    await start(page);
+    await tile(page, set.title).click();
+    const player = visiblePage(page);
+    await button(player, 'Play').click();
+    await expect(button(player, 'Pause')).toBeVisible();
+    const actions = () =>
+      page.evaluate(() => [...(window as unknown as { __actions: Set<string> }).__actions].sort());
+    await expect.poll(actions).toEqual(['nexttrack', 'pause', 'play', 'seekto', 'stop']);
+    await button(player, 'Next').click();
+    await expect.poll(actions).toContain('previoustrack');
+    expect(await actions()).not.toContain('seekforward');
+    const artwork = () =>
+      page.evaluate(() =>
+        (navigator.mediaSession.metadata?.artwork ?? []).map((image) => ({
+          src: image.src,
+          sizes: image.sizes,
+        })),
+      );
+    // The picture as it is, then its square copies in the sizes iOS picks from, up to its own.
+    const iosSizes = ['96x96', '128x128', '192x192', '256x256', '384x384', '512x512'];
+    await expect
+      .poll(async () => {
+        const copies = (await artwork()).slice(1).map((image) => image.sizes);
+        return copies.length >= 4 && copies.every((size, at) => size === iosSizes[at]);
+      })
+      .toBe(true);
+    for (const image of await artwork()) expect(image.src).toMatch(/^blob:http:\/\/[^/]+\//);
+  });
 });
