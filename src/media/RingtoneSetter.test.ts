@@ -6,6 +6,7 @@ import { FakeFileSystem } from '@/platform/fakes/FakeFileSystem';
 import { FakeHttpClient, httpResponse } from '@/platform/fakes/FakeHttpClient';
 import { FakeMethodChannels } from '@/platform/fakes/FakeMethodChannels';
 import { FakePermissions } from '@/platform/fakes/FakePermissions';
+import { FakeSharing } from '@/platform/fakes/FakeSharing';
 import { PlatformChannelError } from '@/platform/MethodChannel';
 import { systemClock } from '@/toolkit/clock';
 import { recordLog } from '@/toolkit/log';
@@ -186,6 +187,54 @@ describe('RingtoneSetter with a network track', () => {
     await t.setter.setTrackAs({ player: player([signed]) }, RingtoneKind.ringtone);
     expect(t.http.urls).toEqual([signed]);
     expect([...t.fileSystem.files.keys()]).toEqual(['/tmp/song.mp3']);
+  });
+});
+
+describe('RingtoneSetter.downloadTrack', () => {
+  function downloader() {
+    const t = setUp();
+    const sharing = new FakeSharing();
+    return { ...t, sharing, setter: new RingtoneSetter({ ...t.ports, sharing }) };
+  }
+  const track = (id: string) => ({
+    player: {
+      state: {
+        ...initialActivePlayerState,
+        tracks: [new QueueItem({ id, title: 'Morning: Over Kelp Bay', artist: 'Orla Vintry' })],
+      },
+    },
+  });
+
+  it('saves an asset track as "Title – Artist" with its type', async () => {
+    const t = downloader();
+    await t.setter.downloadTrack(track(assetId));
+    expect(t.sharing.saved).toEqual([
+      { name: 'Morning Over Kelp Bay – Orla Vintry.mp3', bytes: sound, mimeType: 'audio/mpeg' },
+    ]);
+    expect(t.snackBars.current).toBeUndefined();
+  });
+
+  it('names a network track by what its bytes are, not by its address', async () => {
+    const t = downloader();
+    const ogg = new Uint8Array([0x4f, 0x67, 0x67, 0x53, 0]);
+    t.http.on(address, () => httpResponse(200, ogg, { 'content-type': 'audio/ogg' }));
+    await t.setter.downloadTrack(track(address));
+    expect(t.sharing.saved.map(({ name, mimeType }) => [name, mimeType])).toEqual([
+      ['Morning Over Kelp Bay – Orla Vintry.ogg', 'audio/ogg'],
+    ]);
+  });
+
+  it.each([
+    ['a stream address', 'asset:///a/live.m3u8', 'audio/mpeg'],
+    ['a playlist served for a file', address, 'application/vnd.apple.mpegurl'],
+  ])('saves nothing for %s and says so', async (_, id, contentType) => {
+    const t = downloader();
+    t.http.on(address, () => httpResponse(200, '#EXTM3U\n', { 'content-type': contentType }));
+    await t.setter.downloadTrack(track(id));
+    expect(t.sharing.saved).toEqual([]);
+    expect(t.snackBars.current).toMatchObject({ message: 'Error. Something went wrong' });
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Sound download exception: .*stream/);
   });
 });
 

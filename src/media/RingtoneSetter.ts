@@ -9,6 +9,13 @@ import type { Sharing } from '@/platform/Sharing';
 import { print } from '@/toolkit/log';
 import type { SnackBarService } from '@/toolkit/SnackBars';
 import { ringtoneKinds, type RingtoneKind, type SoundDirectoryKind } from './RingtoneKind';
+import {
+  isStreamSource,
+  shownTrackOf,
+  SoundDownloadError,
+  soundDownloadName,
+  soundFileTypeOf,
+} from './soundDownload';
 
 /** The channel through which the native side installs a file as a system sound. */
 export const ringtoneChannelName = 'ringtone_set';
@@ -130,16 +137,20 @@ export class RingtoneSetter {
   }
 
   /**
-   * Saves the screen's track as a file under its safe name, for a platform that cannot make it a
-   * system sound itself; reports a failure to the user and never rejects.
+   * Saves the screen's track as "Title – Artist" with the extension of its real type, for a
+   * platform that cannot make it a system sound itself; reports a failure to the user and never
+   * rejects.
    */
   async downloadTrack(context: RingtoneContext): Promise<void> {
     try {
       const sharing = this.ports.sharing;
       if (!sharing) throw new RingtoneError('No way to save files on this platform');
-      const address = this.trackOf(context).id;
+      const track = this.trackOf(context);
+      const address = track.id;
+      // A playlist saved as a file plays nothing.
+      if (isStreamSource(address)) throw new SoundDownloadError(`A stream: ${address}`);
       let bytes: Uint8Array;
-      let mimeType = 'audio/mpeg';
+      let mediaType: string | null = null;
       if (audioTypeOf(address) === AudioType.network) {
         const response = await this.ports.http.get(address);
         if (response.status !== 200) {
@@ -148,11 +159,12 @@ export class RingtoneSetter {
           );
         }
         bytes = response.body;
-        mimeType = mediaTypeOf(response.headers['content-type']) ?? mimeType;
+        mediaType = mediaTypeOf(response.headers['content-type']);
       } else {
         bytes = await this.ports.assets.load(address.slice(assetPrefixLength));
       }
-      await sharing.saveFile(soundFileName(address), bytes, mimeType);
+      const type = soundFileTypeOf(bytes, address, mediaType);
+      await sharing.saveFile(soundDownloadName(track, type.extension), bytes, type.mimeType);
     } catch (error) {
       this.showError();
       print('Sound download exception: ', describe(error));
@@ -198,9 +210,12 @@ export class RingtoneSetter {
   private trackOf(context: RingtoneContext): QueueItem {
     const state = context.player?.state;
     if (!state) throw new RingtoneError('No audio player on this screen');
-    const index = state.isActive ? state.currentIndex : state.selectedIndex;
-    const item = state.tracks[index];
-    if (!item) throw new RingtoneError(`No track at index ${index}`);
+    const item = shownTrackOf(state);
+    if (!item) {
+      throw new RingtoneError(
+        `No track at index ${state.isActive ? state.currentIndex : state.selectedIndex}`,
+      );
+    }
     return item;
   }
 

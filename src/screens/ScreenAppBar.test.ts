@@ -44,6 +44,51 @@ describe('layoutActions', () => {
   });
 });
 
+describe('layoutActions in the room of the bar', () => {
+  const action = (key: string): AppBarAction => ({ ...AboutAction, key });
+  const player = ['download', 'about', 'share'].map(action);
+  const search = [action('search')];
+  const keys = (layout: ReturnType<typeof layoutActions>) => ({
+    buttons: layout.buttons.map((shown) => shown.key).join(' '),
+    overflow: layout.overflow.map((hidden) => hidden.key).join(' '),
+  });
+  // A toolbar with a back button: padding 16 + 10 (24 + 18 from 600), and the back button's 40.
+  const room = (width: number) => ({ bar: width, title: width - (width >= 600 ? 42 : 26) - 40 });
+
+  it.each([
+    // Title 62 of 320 with every button; 158 with none but search and the menu.
+    [320, 'search', 'download about share'],
+    [375, 'search', 'download about share'],
+    // Title 202 of 412 with one button kept, 250 with none.
+    [412, 'search', 'download about share'],
+    [480, 'download search', 'about share'],
+    [600, 'download about share search', ''],
+    [1440, 'download about share search', ''],
+  ])('at %i px: buttons %j, overflow %j', (width, buttons, overflow) => {
+    expect(keys(layoutActions(player, search, room(width)))).toEqual({ buttons, overflow });
+  });
+
+  it('never trades a single action for the menu button, and keeps search when nothing fits', () => {
+    expect(keys(layoutActions([action('about')], search, room(200)))).toEqual({
+      buttons: 'about search',
+      overflow: '',
+    });
+    expect(keys(layoutActions(player, search, room(100)))).toEqual({
+      buttons: 'search',
+      overflow: 'download about share',
+    });
+  });
+
+  it('keeps at most the first 2 of 4 or more, fewer when the title needs it', () => {
+    const five = ['a', 'b', 'c', 'd', 'e'].map(action);
+    expect(keys(layoutActions(five, search, room(1440))).overflow).toBe('c d e');
+    expect(keys(layoutActions(five, search, room(480)))).toEqual({
+      buttons: 'a search',
+      overflow: 'b c d e',
+    });
+  });
+});
+
 describe('appBarElevation', () => {
   const theme = (primaryColor: number, elevation?: number) =>
     ({ derived: { primaryColor }, appBarElevation: elevation }) as unknown as ThemeConfig;

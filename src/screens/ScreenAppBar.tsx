@@ -1,4 +1,12 @@
-import { useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ActivePlayerContext } from '@/audio/ActivePlayerContext';
 import { AppServicesContext } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
@@ -40,19 +48,100 @@ export function leadingButtonFor(
   return hasPrevious ? 'back' : 'none';
 }
 
+/** The width an icon button takes, its touch target. */
+const buttonWidth = 48;
+/**
+ * What a leading button takes from the title: its target, less the 16 it reaches into the
+ * padding, and the title's 8 beside it.
+ */
+const leadingWidth = buttonWidth - 16 + 8;
+/** Below this share of the bar a title is cut to a few letters: the configured buttons give way. */
+const minTitleShare = 0.5;
+
+/** The toolbar's width and the width inside its padding, where the title and the buttons sit. */
+interface ToolbarRoom {
+  readonly bar: number;
+  readonly inner: number;
+}
+
+interface ActionLayout {
+  buttons: readonly AppBarAction[];
+  overflow: readonly AppBarAction[];
+}
+
+/** The layout with `shown` configured actions as buttons and the rest in the overflow menu. */
+function withShown(
+  configured: readonly AppBarAction[],
+  extra: readonly AppBarAction[],
+  shown: number,
+): ActionLayout {
+  return {
+    buttons: [...configured.slice(0, shown), ...extra],
+    overflow: configured.slice(shown),
+  };
+}
+
+function buttonCount({ buttons, overflow }: ActionLayout): number {
+  return buttons.length + (overflow.length > 0 ? 1 : 0);
+}
+
 /**
  * Up to 3 configured actions show as buttons; with more, the first 2 do and the rest go to an
- * overflow menu. The frame's own actions (search) are not counted and sit after the buttons.
+ * overflow menu. The frame's own actions (search) are not counted and sit after the buttons, and
+ * they always stay. Given the toolbar's room, fewer configured actions keep a button while the
+ * title would get less than half the bar: the others go to the overflow menu, all of them when
+ * that is what it takes.
  */
 export function layoutActions(
   configured: readonly AppBarAction[],
   extra: readonly AppBarAction[] = [],
-): {
-  buttons: readonly AppBarAction[];
-  overflow: readonly AppBarAction[];
-} {
-  if (configured.length <= 3) return { buttons: [...configured, ...extra], overflow: [] };
-  return { buttons: [...configured.slice(0, 2), ...extra], overflow: configured.slice(2) };
+  room?: { readonly bar: number; readonly title: number },
+): ActionLayout {
+  const most = configured.length <= 3 ? configured.length : 2;
+  const usual = withShown(configured, extra, most);
+  if (!room) return usual;
+  const titleWidth = (layout: ActionLayout) => room.title - buttonWidth * buttonCount(layout);
+  let narrowest = usual;
+  for (let shown = most; shown >= 0; shown -= 1) {
+    const layout = withShown(configured, extra, shown);
+    if (titleWidth(layout) >= room.bar * minTitleShare) return layout;
+    if (buttonCount(layout) < buttonCount(narrowest)) narrowest = layout;
+  }
+  return narrowest;
+}
+
+/** The toolbar's padding below and from 600 px (appBar.css), without the safe-area insets. */
+function paddingAt(width: number): number {
+  return width >= 600 ? 24 + 18 : 16 + 10;
+}
+
+/**
+ * The toolbar's room: first from the window's width, so the first frame is laid out right; then
+ * as a resize observer reports it, which reads no layout of its own.
+ */
+function useToolbarRoom(toolbar: RefObject<HTMLElement | null>): ToolbarRoom | undefined {
+  const [room, setRoom] = useState<ToolbarRoom | undefined>(() => {
+    if (typeof window === 'undefined') return undefined;
+    const width = window.innerWidth;
+    return { bar: width, inner: width - paddingAt(width) };
+  });
+  useEffect(() => {
+    const element = toolbar.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const border = entry?.borderBoxSize?.[0]?.inlineSize;
+      const content = entry?.contentBoxSize?.[0]?.inlineSize ?? entry?.contentRect.width;
+      if (border === undefined || content === undefined) return;
+      setRoom((last) =>
+        last && last.bar === border && last.inner === content
+          ? last
+          : { bar: border, inner: content },
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [toolbar]);
+  return room;
 }
 
 /** Elevation 0 when the primary colour lets the background show through. */
@@ -160,9 +249,12 @@ export function ScreenAppBar({
   const services = useContext(AppServicesContext);
   const player = useContext(ActivePlayerContext);
   const context: AppBarActionContext = { navigator, screen, services, player };
+  const toolbar = useRef<HTMLDivElement>(null);
+  const room = useToolbarRoom(toolbar);
   const { buttons, overflow } = layoutActions(
     actions ?? appBarActionsOf(screen.appBarActions),
     extraActions,
+    room && { bar: room.bar, title: room.inner - (leading === 'none' ? 0 : leadingWidth) },
   );
   const title = variantStyle('headline6', theme);
   return (
@@ -170,7 +262,12 @@ export function ScreenAppBar({
       className="app-bar"
       style={{ ...barStyle(theme, elevation ?? appBarElevation(theme)), position }}
     >
-      <div className="app-bar-toolbar" inert={toolbarInert} style={{ opacity: toolbarOpacity }}>
+      <div
+        ref={toolbar}
+        className="app-bar-toolbar"
+        inert={toolbarInert}
+        style={{ opacity: toolbarOpacity }}
+      >
         {leading === 'drawer' && (
           <AppBarButton
             label="Open navigation menu"

@@ -7,6 +7,7 @@ import {
   serveSettings,
   visiblePage,
   visibleRoute,
+  runAppBarAction,
 } from './support';
 
 /** Keeps the app's audio elements reachable from the test. */
@@ -264,7 +265,7 @@ test('Share hands the address and title to the share sheet, or copies it', async
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const routes = await startApp(page);
   const route = routes[5] ?? '';
-  const player = await openPlayer(page, route);
+  await openPlayer(page, route);
   const title =
     (await visiblePage(page).getByRole('banner').getByRole('heading').textContent()) ?? '';
   const address = new URL(route, page.url()).href;
@@ -272,7 +273,7 @@ test('Share hands the address and title to the share sheet, or copies it', async
   const hadShare = await page.evaluate(() => typeof navigator.share === 'function');
   if (hadShare)
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
-  await button(player, 'Share').click();
+  await runAppBarAction(page, 'Share');
   await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
@@ -285,7 +286,7 @@ test('Share hands the address and title to the share sheet, or copies it', async
       },
     });
   });
-  await button(player, 'Share').click();
+  await runAppBarAction(page, 'Share');
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared?: ShareData }).__shared))
     .toEqual({ title, url: address });

@@ -1,9 +1,10 @@
 import { statSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, serveSettings, visiblePage, visibleRoute } from './support';
+import { catalogue } from './catalogue';
+import { callHook, runAppBarAction, serveSettings, visiblePage, visibleRoute } from './support';
 
 /** Opens the first audio-player screen straight from the dashboard. */
-async function openPlayer(page: Page): Promise<string[]> {
+async function openPlayer(page: Page): Promise<{ lines: string[]; route: string }> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   // No interstitials: they would stand between the splash and the dashboard.
@@ -14,24 +15,26 @@ async function openPlayer(page: Page): Promise<string[]> {
   if (!route) throw new Error('The build has no audio-player screen.');
   await callHook(page, 'push', route);
   await expect.poll(() => visibleRoute(page)).toBe(route);
-  return lines;
+  return { lines, route };
 }
 
 /** On the web the player offers the download in place of the three system sounds. */
 async function downloadSound(page: Page): Promise<void> {
   const bar = visiblePage(page).getByRole('banner');
   await expect(bar.getByRole('button', { name: 'Set as...' })).toHaveCount(0);
-  await bar.getByRole('button', { name: 'Download sound' }).click();
+  await runAppBarAction(page, 'Download sound');
 }
 
 // A browser cannot set system sounds: the track is saved as a file instead.
 test.describe('download sound on the web', () => {
-  test('saves the track on screen under its own file name', async ({ page }) => {
-    await openPlayer(page);
+  test('saves the track on screen as "Title – Artist.mp3"', async ({ page }) => {
+    const { route } = await openPlayer(page);
+    const track = catalogue.tracks.find((entry) => entry.route === route);
+    if (!track?.artist) throw new Error('The first player screen has no artist.');
     const download = page.waitForEvent('download');
     await downloadSound(page);
     const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/^file_\d+\.mp3$/);
+    expect(saved.suggestedFilename()).toBe(`${track.title} – ${track.artist}.mp3`);
     const path = await saved.path();
     expect(statSync(path).size).toBeGreaterThan(10_000);
   });
@@ -39,7 +42,7 @@ test.describe('download sound on the web', () => {
   test('a track that cannot be read shows the error notice in the error colours for 4 seconds', async ({
     page,
   }) => {
-    const lines = await openPlayer(page);
+    const { lines } = await openPlayer(page);
     await page.route('**/*.mp3', (route) => route.fulfill({ status: 500 }));
     await downloadSound(page);
     const notice = page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });

@@ -130,3 +130,18 @@ export async function openPlayer(page: Page, route: string | undefined): Promise
 /** A button of `scope` by its exact accessible name. */
 export const button = (scope: Locator | Page, name: string) =>
   scope.getByRole('button', { name, exact: true });
+
+/**
+ * Runs an action of the visible screen's app bar: its button when the bar shows one, else its
+ * entry of the overflow menu (where a narrow bar puts it to leave the title room).
+ */
+export async function runAppBarAction(page: Page, name: string): Promise<void> {
+  const bar = visiblePage(page).getByRole('banner');
+  const shown = button(bar, name);
+  if ((await shown.count()) > 0) {
+    await shown.click();
+    return;
+  }
+  await button(bar, 'More options').click();
+  await page.getByRole('menuitem', { name, exact: true }).click();
+}

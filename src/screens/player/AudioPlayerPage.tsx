@@ -7,11 +7,13 @@ import { useAppServices } from '@/core/AppServices';
 import type { AudioTrackList } from '@/core/config/AudioTrack';
 import type { AudioPlayerScreenConfig } from '@/core/config/ScreenConfig';
 import { ringtoneChannelName } from '@/media/RingtoneSetter';
+import { showsStream } from '@/media/soundDownload';
 import type { AppBarAction } from '@/screens/AppBarAction';
 import { appBarActionsOf } from '@/screens/appBarActions';
 import { MuiThemeScope } from '@/screens/MuiThemeScope';
 import { ScreenFrame } from '@/screens/ScreenFrame';
 import { ShareAction } from '@/screens/ShareAction';
+import { useSelect } from '@/toolkit/useHolder';
 import { PlayerBody } from './PlayerBody';
 import { usePlayerShortcuts } from './playerShortcuts';
 import { setAsActions } from './SetAsAction';
@@ -45,13 +47,17 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   const { config, platform } = useAppServices();
   const { channels } = platform;
   const canSetSounds = channels(ringtoneChannelName).connected !== false;
+  // Saving a stream would save its playlist, which plays nothing.
+  const stream = useSelect(controller, (state) => showsStream(state, screen.trackList));
   const actions = useMemo<readonly AppBarAction[]>(
     () => [
-      ...setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed, canSetSounds),
+      ...(canSetSounds || !stream
+        ? setAsActions(screen.notificationSoundAllowed, screen.alarmSoundAllowed, canSetSounds)
+        : []),
       ...appBarActionsOf(screen.appBarActions),
       ShareAction,
     ],
-    [screen, canSetSounds],
+    [screen, canSetSounds, stream],
   );
   return (
     <ActivePlayerContext.Provider value={controller}>
