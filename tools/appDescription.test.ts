@@ -199,7 +199,7 @@ describe('app descriptions', () => {
     [
       'a negative interval',
       (app) => (app.interstitialIntervalMs = -1),
-      'interstitialIntervalMs: expected a whole number ≥ 0, found -1',
+      'interstitialIntervalMs: expected a whole number from 0 to 86400000, found -1',
     ],
     [
       'a splash whose shortest delay is longer than its longest',
@@ -219,7 +219,63 @@ describe('app descriptions', () => {
     [
       'a tile without a row',
       (app) => ((screen(app, 5).tiles[dashboardRoute] ?? {}).rowSpan = 0.5),
-      `screens[5].tiles["${dashboardRoute}"].rowSpan: expected a whole number ≥ 1, found 0.5`,
+      `screens[5].tiles["${dashboardRoute}"].rowSpan: expected a whole number from 1 to 12, found 0.5`,
+    ],
+    [
+      'a screen title of 50 MB',
+      (app) => (screen(app, 0).config.title = 'x'.repeat(50_000_000)),
+      `screens[0].config.title: expected text of at most 200 characters, found "${'x'.repeat(56)}…`,
+    ],
+    [
+      'an overlong keyword',
+      (app) => ((screen(app, 0).config.keywords as string[])[0] = 'k'.repeat(201)),
+      `screens[0].config.keywords[0]: expected a non-empty keyword of at most 200 characters, found "${'k'.repeat(56)}…`,
+    ],
+    [
+      'an overlong tile caption',
+      (app) => ((screen(app, 1).tiles[dashboardRoute] ?? {}).subtitle = 's'.repeat(300)),
+      `screens[1].tiles["${dashboardRoute}"].subtitle: expected text of at most 200 characters, found "${'s'.repeat(56)}…`,
+    ],
+    [
+      'an overlong route, not also matched against its form',
+      (app) => (screen(app, 0).config.route = `/audioplayer_${'1'.repeat(300)}`),
+      `screens[0].config.route: expected a route "/audioplayer_" + 10 digits + "_" + 10 lowercase hex digits of at most 200 characters, found "/audioplayer_${'1'.repeat(43)}…`,
+    ],
+    [
+      'a splash delay of 34.7 days',
+      (app) => ((app.splash as Record<string, unknown>).maxDelayMs = 3_000_000_000),
+      'splash.maxDelayMs: expected a whole number from 0 to 60000, found 3000000000',
+    ],
+    [
+      'a tile margin of 1000',
+      (app) => ((screen(app, 1).tiles[dashboardRoute] ?? {}).margin = 1000),
+      `screens[1].tiles["${dashboardRoute}"].margin: expected a number from 0 to 100, found 1000`,
+    ],
+    [
+      'a margin that leaves a tile no room, within its bound',
+      (app) => ((screen(app, 1).tiles[dashboardRoute] ?? {}).margin = 60),
+      `screens[1].tiles["${dashboardRoute}"].margin: expected a margin that leaves the tile room for its picture in a 2-column grid (at most 58 with a border of 1), found 60`,
+    ],
+    [
+      'a font size no screen draws',
+      (app) =>
+        ((app.theme as { textStyles: Record<string, { fontSize: number }> }).textStyles.caption = {
+          fontSize: 5000,
+        }),
+      'theme.textStyles.caption.fontSize: expected a number > 0 and ≤ 200, found 5000',
+    ],
+    [
+      'more columns than a screen holds',
+      (app) => (dashboard(app).config.columns = 40),
+      'screens[20].config.columns: expected a whole number from 1 to 12, found 40',
+    ],
+    [
+      'a list of 1001 tracks',
+      (app) => {
+        const list = screen(app, 0).config.trackList as { tracks: unknown[] };
+        list.tracks = Array.from({ length: 1001 }, () => list.tracks[0]);
+      },
+      `screens[0].config.trackList.tracks: expected a list of at most 1000 tracks, found [{"sourceType":"assets","location":"downloaded_assets/aud…`,
     ],
     [
       'a colour of six digits',
@@ -267,7 +323,7 @@ describe('app descriptions', () => {
       (app.drawer as { items: unknown[] }).items.push({ kind: 'screen', screen: '/x' });
     });
     expect(messages).toEqual([
-      'versionCode: expected a whole number ≥ 0, found "one"',
+      'versionCode: expected a whole number from 0 to 2100000000, found "one"',
       'screens[0].config.title: expected text, found null',
       'initialRoute: expected the route of a screen, found "/about_us"',
       'drawer.items[22].screen: expected the route of a screen, found "/x"',
@@ -312,7 +368,7 @@ describe('building an app folder', () => {
       'initialRoute: expected the route of a screen, found "/nowhere"',
     );
     expect(result.output).toContain(
-      'interstitialIntervalMs: expected a whole number ≥ 0, found -5',
+      'interstitialIntervalMs: expected a whole number from 0 to 86400000, found -5',
     );
     // The other app folder has none of the screens' files.
     expect(result.output).toContain(

@@ -247,8 +247,7 @@ describe('the build of a failing app', () => {
     expect(existsSync(outDir)).toBe(false);
   }, 60_000);
 
-  it('reports a failure of a later step itself, not the complaint of a hook after it', () => {
-    // A margin wider than its tile passes the checks and fails in the picture encoder.
+  it('stops a margin wider than its tile at the check, with its key, not in a later step', () => {
     const folder = appWith((_app, edit) =>
       edit((json) => json.replace('"margin": 8', '"margin": 1000')),
     );
@@ -263,7 +262,11 @@ describe('the build of a failing app', () => {
     );
     const output = run.stdout + run.stderr;
     expect(run.status).toBe(1);
-    expect(output).toContain('[plugin app-pictures]');
-    expect(output).not.toMatch(/hidden-source-maps|scandir|inject the manifest/);
+    expect(output).toContain(
+      'screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].margin: expected a number from 0 to 100, found 1000',
+    );
+    expect(output).not.toMatch(
+      /\[plugin app-pictures\]|hidden-source-maps|scandir|inject the manifest/,
+    );
   }, 60_000);
 });

@@ -21,6 +21,12 @@ export function show(value: unknown): string {
 
 type Json = Readonly<Record<string, unknown>>;
 
+/**
+ * The narrowest width one repeat of a dashboard's columns is drawn at: wide windows repeat the
+ * columns side by side once a tile would pass 480 pixels, so a repeat is never under half that.
+ */
+const narrowestRepeat = 240;
+
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const objects = (value: unknown): readonly [number, Json][] =>
@@ -90,6 +96,26 @@ export function checkReferences(root: unknown): Problem[] {
   }
   routeProblem(['initialRoute'], root.initialRoute);
 
+  // A tile's picture is its box less the margin and border on each side: a tile too small for
+  // them has no picture to draw (and no width to encode it at).
+  const tileRoomProblem = (path: readonly PathPart[], tile: Json, columns: unknown) => {
+    const count = numberOf(columns);
+    const margin = numberOf(tile.margin);
+    const shape = isObject(tile.shape) ? tile.shape : {};
+    const border = numberOf(shape.borderWidth) ?? 0;
+    const span = Math.min(numberOf(tile.columnSpan) ?? 1, numberOf(tile.rowSpan) ?? 1, count ?? 1);
+    if (count === undefined || count < 1 || margin === undefined) return;
+    const side = (span * narrowestRepeat) / count;
+    if (2 * (margin + border) >= side) {
+      const most = Math.ceil(side / 2) - 1 - border;
+      problem(
+        [...path, 'margin'],
+        `a margin that leaves the tile room for its picture in a ${count}-column grid (at most ${Math.max(0, most)} with a border of ${border})`,
+        margin,
+      );
+    }
+  };
+
   const dashboards = screens.filter((screen) => screen.kind === 'dashboard');
   const dashboardRoutes = new Set(dashboards.map((screen) => screen.route));
   for (const dashboard of dashboards) {
@@ -117,6 +143,8 @@ export function checkReferences(root: unknown): Problem[] {
           key,
         );
       }
+      const shownOn = tile.kind === 'linkCard' ? screen : byRoute.get(key);
+      if (shownOn?.kind === 'dashboard') tileRoomProblem(path, tile, shownOn.config.columns);
       const url = textOf(tile.url);
       if (tile.kind !== 'linkCard' || url === undefined) continue;
       const linked = deepLinkRoute(url);

@@ -32,6 +32,7 @@ type ScreenSchemas = {
 export function descriptionSchema(context: DescriptionContext) {
   const parts = schemaParts(context);
   const { text, nonEmpty, pattern, integer, positive, atLeastZero, absentOr, colour, flag } = parts;
+  const { list, limits } = parts;
   const { assetKey, fontFamily, textStyle, palette } = parts;
 
   const textStyles = z.strictObject(
@@ -49,13 +50,13 @@ export function descriptionSchema(context: DescriptionContext) {
   });
 
   const tileBase = {
-    columnSpan: integer(1),
-    rowSpan: integer(1),
-    margin: atLeastZero(),
+    columnSpan: integer(1, limits.columns),
+    rowSpan: integer(1, limits.columns),
+    margin: atLeastZero(limits.margin),
     shape: z.strictObject({
-      cornerRadius: atLeastZero(),
+      cornerRadius: atLeastZero(limits.radius),
       borderColor: colour,
-      borderWidth: atLeastZero(),
+      borderWidth: atLeastZero(limits.margin),
     }),
     cardColor: colour,
     image: assetKey,
@@ -73,7 +74,7 @@ export function descriptionSchema(context: DescriptionContext) {
       z.strictObject({
         kind: z.literal('linkCard'),
         ...tileBase,
-        url: nonEmpty('a web address or deep link'),
+        url: nonEmpty('a web address or deep link', limits.address),
       }),
     ],
     { error: 'a tile of kind "screen" or "linkCard"' },
@@ -92,7 +93,12 @@ export function descriptionSchema(context: DescriptionContext) {
   const screenEntry = z.strictObject({
     config: screenConfig,
     /** Keyed by the showing dashboard's route (screen tiles) or by the link card's key. */
-    tiles: z.record(z.string(), tile, { error: 'an object of tiles by key' }),
+    tiles: z
+      .record(text('a tile key'), tile, { error: 'an object of tiles by key' })
+      .refine((tiles) => Object.keys(tiles).length <= limits.list, {
+        error: `an object of at most ${limits.list} tiles`,
+      })
+      .meta({ maxProperties: limits.list }),
   });
 
   const drawerItem = z.discriminatedUnion(
@@ -101,9 +107,9 @@ export function descriptionSchema(context: DescriptionContext) {
       z.strictObject({ kind: z.literal('screen'), screen: nonEmpty('a route') }),
       z.strictObject({
         kind: z.literal('divider'),
-        height: atLeastZero(),
-        thickness: atLeastZero(),
-        indent: atLeastZero(),
+        height: atLeastZero(limits.radius),
+        thickness: atLeastZero(limits.margin),
+        indent: atLeastZero(limits.radius),
       }),
     ],
     { error: 'a drawer item of kind "screen" or "divider"' },
@@ -115,15 +121,15 @@ export function descriptionSchema(context: DescriptionContext) {
   );
 
   const splash = z.strictObject({
-    minDelayMs: integer(0),
-    maxDelayMs: integer(0),
+    minDelayMs: integer(0, limits.delayMs),
+    maxDelayMs: integer(0, limits.delayMs),
     image: assetKey,
     indicatorColor: colour,
-    indicatorSize: positive(),
-    indicatorX: integer(0),
-    indicatorY: integer(0),
-    imageWidth: integer(1),
-    imageHeight: integer(1),
+    indicatorSize: positive(limits.radius),
+    indicatorX: integer(0, limits.pictureSide),
+    indicatorY: integer(0, limits.pictureSide),
+    imageWidth: integer(1, limits.pictureSide),
+    imageHeight: integer(1, limits.pictureSide),
   });
 
   return z
@@ -131,30 +137,35 @@ export function descriptionSchema(context: DescriptionContext) {
       $schema: z.string().optional(),
       appTitle: nonEmpty('a non-empty title'),
       appVersion: pattern(/^\d+(\.\d+)*$/, 'a version "1.2.3"'),
-      versionCode: integer(0),
+      versionCode: integer(0, limits.versionCode),
       appId: pattern(
         /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/,
         'an application id "com.example.app"',
       ),
       builderVersion: nonEmpty('a version'),
       theme: appTheme,
-      screens: z.array(screenEntry, { error: 'a list of screens' }),
+      screens: list(screenEntry, 'screens'),
       drawer: z.strictObject({
-        items: z.array(drawerItem, { error: 'a list of drawer items' }),
+        items: list(drawerItem, 'drawer items'),
         headerTitle: text(),
         headerSubtitle: text(),
       }),
-      interstitialAdUnits: z.array(
+      interstitialAdUnits: list(
         z.strictObject({ kind: z.literal('adMobInterstitial'), adUnitId }),
-        { error: 'a list of interstitial ad units' },
+        'interstitial ad units',
+        limits.shortList,
       ),
-      bannerAdUnits: z.array(z.strictObject({ kind: z.literal('adMobBanner'), adUnitId }), {
-        error: 'a list of banner ad units',
-      }),
-      otherAdUnits: z.array(z.strictObject({ kind: nonEmpty('an ad kind'), adUnitId }), {
-        error: 'a list of ad units',
-      }),
-      interstitialIntervalMs: integer(0),
+      bannerAdUnits: list(
+        z.strictObject({ kind: z.literal('adMobBanner'), adUnitId }),
+        'banner ad units',
+        limits.shortList,
+      ),
+      otherAdUnits: list(
+        z.strictObject({ kind: nonEmpty('an ad kind'), adUnitId }),
+        'ad units',
+        limits.shortList,
+      ),
+      interstitialIntervalMs: integer(0, limits.intervalMs),
       splash: absentOr(splash),
       initialRoute: pattern(/^\//, 'text starting with "/"'),
       analyticsUserId: absentOr(text()),

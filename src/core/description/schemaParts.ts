@@ -35,28 +35,76 @@ export function oneOf(names: readonly string[]): string {
   return quoted.length === 0 ? last : `${quoted.join(', ')} or ${last}`;
 }
 
-// Every check names what it expected; the messages put it beside what was found.
-const text = (what = 'text') => z.string({ error: what });
-const nonEmpty = (what: string) => z.string({ error: what }).min(1, { error: what });
-const pattern = (form: RegExp, what: string) =>
-  z.string({ error: what }).regex(form, { error: what });
+/**
+ * Bounds no real app meets. They keep a slip (a pasted file, a value in the wrong unit) out of the
+ * build, where it would cost every listener start-up time, or fail later with no field named.
+ */
+const limits = {
+  /** Titles, captions, keywords, names and keys. */
+  text: 200,
+  /** Web addresses. */
+  address: 2000,
+  /** Screens, tracks of one list, tiles of one screen, tile references, drawer items. */
+  list: 1000,
+  /** Keywords of a screen, ad units, ad kinds, app-bar actions. */
+  shortList: 100,
+  /** The settings server caps its splash delays at a minute; a described one stays within it. */
+  delayMs: 60_000,
+  /** A day: the longest sensible wait between two interstitials. */
+  intervalMs: 86_400_000,
+  /** The highest build number the app stores take. */
+  versionCode: 2_100_000_000,
+  /** Sizes in pixels: margins, widths of lines, font sizes, indicator. */
+  margin: 100,
+  radius: 1000,
+  fontSize: 200,
+  /** A picture's side in pixels, as the picture encoder takes it. */
+  pictureSide: 16_384,
+  /** Grid columns and the cells a tile spans. */
+  columns: 12,
+} as const;
+
+// Every check names what it expected; the messages put it beside what was found. A bound is
+// checked first and alone, so an overlong text is not also matched against its form.
+const longest = (what: string, max: number) => ({
+  error: `${what} of at most ${max} characters`,
+  abort: true,
+});
+const text = (what = 'text', max: number = limits.text) =>
+  z.string({ error: what }).max(max, longest(what, max));
+const nonEmpty = (what: string, max: number = limits.text) =>
+  z.string({ error: what }).max(max, longest(what, max)).min(1, { error: what });
+const pattern = (form: RegExp, what: string, max: number = limits.text) =>
+  z.string({ error: what }).max(max, longest(what, max)).regex(form, { error: what });
 const flag = () => z.boolean({ error: 'true or false' });
 
-function integer(min: number, max?: number) {
-  const what =
-    max === undefined ? `a whole number ≥ ${min}` : `a whole number from ${min} to ${max}`;
-  const atLeast = z.number({ error: what }).int({ error: what }).min(min, { error: what });
-  return max === undefined ? atLeast : atLeast.max(max, { error: what });
+function integer(min: number, max: number) {
+  const what = `a whole number from ${min} to ${max}`;
+  return z.number({ error: what }).int({ error: what }).min(min, { error: what }).max(max, {
+    error: what,
+  });
 }
 
-function positive() {
-  const what = 'a number > 0';
-  return z.number({ error: what }).positive({ error: what });
+function positive(max: number) {
+  const what = `a number > 0 and ≤ ${max}`;
+  return z.number({ error: what }).positive({ error: what }).max(max, { error: what });
 }
 
-function atLeastZero() {
-  const what = 'a number ≥ 0';
-  return z.number({ error: what }).min(0, { error: what });
+function atLeastZero(max: number) {
+  const what = `a number from 0 to ${max}`;
+  return z.number({ error: what }).min(0, { error: what }).max(max, { error: what });
+}
+
+function between(min: number, max: number) {
+  const what = `a number from ${min} to ${max}`;
+  return z.number({ error: what }).min(min, { error: what }).max(max, { error: what });
+}
+
+/** A list of at most `max` items of `item`; `noun` names them in the messages. */
+function list<T extends z.ZodType>(item: T, noun: string, max: number = limits.list) {
+  return z
+    .array(item, { error: `a list of ${noun}` })
+    .max(max, { error: `a list of at most ${max} ${noun}` });
 }
 
 const absentOr = <T extends z.ZodType>(schema: T) => schema.nullable().optional();
@@ -66,7 +114,7 @@ const colour = pattern(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"')
   .meta({ id: 'Colour', description: 'ARGB colour as "#AARRGGBB".' });
 
 const webAddress = (what: string) =>
-  z.string({ error: what }).refine((value) => /^https?:\/\/[^\s/?#]+[^\s]*$/.test(value), {
+  text(what, limits.address).refine((value) => /^https?:\/\/[^\s/?#]+[^\s]*$/.test(value), {
     error: what,
   });
 
@@ -80,6 +128,9 @@ const values = {
   integer,
   positive,
   atLeastZero,
+  between,
+  list,
+  limits,
   absentOr,
   colour,
   webAddress,
@@ -150,14 +201,14 @@ export function schemaParts(context: DescriptionContext) {
   const textStyle = z
     .strictObject({
       fontFamily: fontFamily.optional(),
-      fontSize: positive().optional(),
+      fontSize: positive(limits.fontSize).optional(),
       fontWeight: integer(100, 900)
         .refine((weight) => weight % 100 === 0, { error: 'a weight 100, 200, … 900' })
         .optional(),
       fontStyle: z.enum(['normal', 'italic'], { error: '"normal" or "italic"' }).optional(),
       color: colour.optional(),
-      letterSpacing: z.number({ error: 'a number' }).optional(),
-      height: positive().optional(),
+      letterSpacing: between(-limits.margin, limits.margin).optional(),
+      height: positive(10).optional(),
     })
     .meta({ id: 'TextStyle' });
 
@@ -180,28 +231,27 @@ export function schemaParts(context: DescriptionContext) {
   const screenTheme = z.strictObject({
     /** Absent: the app's palette. */
     palette: palette.optional(),
-    cardCornerRadius: atLeastZero().optional(),
+    cardCornerRadius: atLeastZero(limits.radius).optional(),
   });
 
   /** The fields of every screen's `config`, whatever its kind. */
   const screenBase = {
     icon,
     title: text(),
-    keywords: z.array(nonEmpty('a non-empty keyword'), { error: 'a list of keywords' }),
+    keywords: list(nonEmpty('a non-empty keyword'), 'keywords', limits.shortList),
     navigationMode: z.enum(navigationModes, {
       error: `a navigation mode (${navigationModes.map((mode) => `"${mode}"`).join(', ')})`,
     }),
-    appBarActions: z.array(
+    appBarActions: list(
       z.enum(appBarActionIds, { error: `an app-bar action (${oneOf(appBarActionIds)})` }),
-      { error: 'a list of app-bar actions' },
+      'app-bar actions',
+      limits.shortList,
     ),
     theme: absentOr(screenTheme),
     backgroundImage: absentOr(assetKey),
     bannerEnabled: flag(),
-    bannerNetworks: z.array(nonEmpty('an ad network kind'), { error: 'a list of ad kinds' }),
-    interstitialNetworks: z.array(nonEmpty('an ad network kind'), {
-      error: 'a list of ad kinds',
-    }),
+    bannerNetworks: list(nonEmpty('an ad network kind'), 'ad kinds', limits.shortList),
+    interstitialNetworks: list(nonEmpty('an ad network kind'), 'ad kinds', limits.shortList),
   };
 
   const trackMetadata = z.strictObject({ title: text().optional(), subtitle: text().optional() });
@@ -224,9 +274,7 @@ export function schemaParts(context: DescriptionContext) {
 
   /** A screen's own playlist: a player with no track has nothing to show. */
   const trackList = z.strictObject({
-    tracks: z
-      .array(track, { error: 'a list of tracks' })
-      .min(1, { error: 'a list of one track or more' }),
+    tracks: list(track, 'tracks').min(1, { error: 'a list of one track or more' }),
   });
 
   return {

@@ -7,12 +7,12 @@ export const dashboard = screenKind({
     form: /^\/dashboard_\d{10}_[0-9a-f]{10}$/,
     words: 'a route "/dashboard_" + 10 digits + "_" + 10 lowercase hex digits',
   },
-  fields: ({ z, nonEmpty, integer }) => ({
-    tileRefs: z.array(
+  fields: ({ z, nonEmpty, integer, list, limits }) => ({
+    tileRefs: list(
       z.strictObject({ screenRoute: nonEmpty('a route'), tileKey: nonEmpty('a tile key') }),
-      { error: 'a list of tile references' },
+      'tile references',
     ),
-    columns: integer(1, 12),
+    columns: integer(1, limits.columns),
   }),
   showsNowPlayingBar: true,
 });
