@@ -65,6 +65,20 @@ describe('app descriptions', () => {
     expect(result.ok && result.description.screens[0]?.config.icon.codePoint).toBe(0xf001);
   });
 
+  it('gives the text styles and their family the framework defaults, which lanternfish writes out', () => {
+    const written = validateDescription(fresh(), context);
+    const app = fresh();
+    const theme = app.theme as { textStyles: Record<string, unknown>; fontFamily?: string };
+    delete theme.fontFamily;
+    delete theme.textStyles.headline6;
+    const oneLeftOut = validateDescription(app, context);
+    delete (theme as { textStyles?: unknown }).textStyles;
+    const noneGiven = validateDescription(app, context);
+    expect(written.ok).toBe(true);
+    expect(oneLeftOut).toEqual(written);
+    expect(noneGiven).toEqual(written);
+  });
+
   const cases: [string, (app: Json) => void, string][] = [
     [
       'a route of the wrong type',

@@ -1,12 +1,13 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appPalette, appTextStyles, buildAppTheme } from '@/core/theme/buildTheme';
+import { appPalette, buildAppTheme } from '@/core/theme/buildTheme';
+import { defaultTextStyles } from '@/core/theme/defaultTextStyles';
 import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
 import { PageBaseline } from './PageBaseline';
 
 const fonts = new FakeFontProvider();
-const light = buildAppTheme(appPalette, appTextStyles, fonts);
-const dark = buildAppTheme({ ...appPalette, background: 0xff101010 }, appTextStyles, fonts);
+const light = buildAppTheme(appPalette, defaultTextStyles, fonts);
+const dark = buildAppTheme({ ...appPalette, background: 0xff101010 }, defaultTextStyles, fonts);
 const pageBackground = () => document.documentElement.style.getPropertyValue('--page-background');
 
 describe('page baseline', () => {

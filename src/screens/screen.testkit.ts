@@ -9,10 +9,11 @@ import type {
   DashboardScreenConfig,
   ScreenEntry,
 } from '@/core/config/ScreenConfig';
-import { appPalette, appTextStyles, buildAppTheme } from '@/core/theme/buildTheme';
+import { appPalette, buildAppTheme } from '@/core/theme/buildTheme';
+import { defaultTextStyles } from '@/core/theme/defaultTextStyles';
 import { fontAwesomeSolid } from '@/toolkit/IconGlyph';
 
-export const testTheme = buildAppTheme(appPalette, appTextStyles, {
+export const testTheme = buildAppTheme(appPalette, defaultTextStyles, {
   fontStyle: (family, base) => ({ ...base, fontFamily: family }),
 });
 

@@ -4,7 +4,8 @@
 // description into this schema's output, which the configuration's records are typed from.
 import * as z from 'zod';
 import { screenKinds, type ScreenKind, type ScreenKindModules } from '../../kinds/screenKinds.js';
-import { textRoles } from '../theme/ThemeConfig.js';
+import { defaultFontFamily, describedDefault } from '../theme/defaultTextStyles.js';
+import { textRoles, type TextRole } from '../theme/ThemeConfig.js';
 import { oneOf, schemaParts, type DescriptionContext, type SchemaParts } from './schemaParts.js';
 import type { ScreenKindModule } from './screenKind.js';
 
@@ -35,17 +36,29 @@ export function descriptionSchema(context: DescriptionContext) {
   const { list, limits } = parts;
   const { assetKey, fontFamily, textStyle, palette } = parts;
 
-  const textStyles = z.strictObject(
-    Object.fromEntries(textRoles.map((role) => [role, textStyle])) as Record<
-      (typeof textRoles)[number],
-      typeof textStyle
-    >,
-  );
+  // A role left out, or all of them, takes the framework's style; a role given is used as written.
+  const roleStyle = (role: TextRole) =>
+    textStyle.prefault(describedDefault(role)).meta({
+      description: `The base style of the "${role}" role (absent: the default shown).`,
+    });
+  const textStyles = z
+    .strictObject(
+      Object.fromEntries(textRoles.map((role) => [role, roleStyle(role)])) as Record<
+        TextRole,
+        ReturnType<typeof roleStyle>
+      >,
+    )
+    .prefault({})
+    .meta({
+      description:
+        'The base text styles by role; their colours are replaced by the palette where drawn.',
+    });
 
   const appTheme = z.strictObject({
     palette,
-    /** The family of every text theme. */
-    fontFamily,
+    fontFamily: fontFamily.prefault(defaultFontFamily).meta({
+      description: `The family of every text theme (absent: "${defaultFontFamily}").`,
+    }),
     textStyles,
   });
 

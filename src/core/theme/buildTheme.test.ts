@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
 import { withOpacity } from '@/toolkit/Color';
-import { appPalette, appTextStyles, buildAppTheme, buildScreenTheme } from './buildTheme';
+import { appPalette, buildAppTheme, buildScreenTheme } from './buildTheme';
+import { defaultTextStyles } from './defaultTextStyles';
 import { textRoles, type Palette, type TextTheme } from './ThemeConfig';
 
 const white = 0xffffffff;
@@ -18,21 +19,21 @@ function colorsOf(theme: TextTheme): Set<number | undefined> {
 }
 
 describe('buildAppTheme', () => {
-  const theme = buildAppTheme(appPalette, appTextStyles, new FakeFontProvider());
+  const theme = buildAppTheme(appPalette, defaultTextStyles, new FakeFontProvider());
 
   it('colours the text themes on background, on primary and on secondary in a light theme', () => {
     expect(colorsOf(theme.textTheme)).toEqual(new Set([black]));
     expect(colorsOf(theme.primaryTextTheme)).toEqual(new Set([white]));
     expect(colorsOf(theme.accentTextTheme)).toEqual(new Set([appPalette.onSecondary]));
     // Configured cyan, shown on background.
-    expect(appTextStyles.subtitle1.color).toBe(0xff00ffff);
+    expect(defaultTextStyles.subtitle1.color).toBe(0xff00ffff);
     expect(theme.textTheme.subtitle1.color).toBe(black);
     expect(theme.iconTheme).toEqual({ color: black, opacity: 1, size: 20 });
     expect(theme.primaryIconTheme).toEqual({ color: white, opacity: 1, size: 20 });
   });
 
   it('uses surface and on-surface for primary surfaces in a dark theme', () => {
-    const dark = buildAppTheme(darkPalette, appTextStyles, new FakeFontProvider());
+    const dark = buildAppTheme(darkPalette, defaultTextStyles, new FakeFontProvider());
     expect(colorsOf(dark.primaryTextTheme)).toEqual(new Set([darkPalette.onSurface]));
     expect(dark.primaryIconTheme.color).toBe(darkPalette.onSurface);
     expect(dark.derived).toMatchObject({
@@ -64,7 +65,7 @@ describe('buildAppTheme', () => {
           fontFamily: 'Roboto',
           fontWeight: 300,
           fontStyle: 'normal',
-          fontSize: appTextStyles[role].fontSize,
+          fontSize: defaultTextStyles[role].fontSize,
         });
       }
     }
@@ -82,15 +83,15 @@ describe('buildAppTheme', () => {
   });
 
   it('fails with the family name when the font provider does not know the family', () => {
-    expect(() => buildAppTheme(appPalette, appTextStyles, new FakeFontProvider(['Lato']))).toThrow(
-      new Error("No font family by name 'Roboto' was found."),
-    );
+    expect(() =>
+      buildAppTheme(appPalette, defaultTextStyles, new FakeFontProvider(['Lato'])),
+    ).toThrow(new Error("No font family by name 'Roboto' was found."));
   });
 });
 
 describe('buildScreenTheme', () => {
   const fonts = new FakeFontProvider();
-  const appTheme = buildAppTheme(appPalette, appTextStyles, fonts);
+  const appTheme = buildAppTheme(appPalette, defaultTextStyles, fonts);
 
   it('looks like the app theme for the same palette', () => {
     expect(buildScreenTheme(appTheme, appPalette, fonts)).toEqual(appTheme);

@@ -12,10 +12,10 @@ import {
   type ThemeConfig,
   type Typography,
 } from './ThemeConfig';
+import { defaultFontFamily } from './defaultTextStyles';
 
 const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
-const textFamily = 'Roboto';
 const cardBorderColor: Argb = 0xff15473a;
 
 /** This app's palette. */
@@ -33,27 +33,6 @@ export const appPalette: Palette = {
   onBackground: black,
   onError: white,
   brightness: 'light',
-};
-
-function baseStyle(fontSize: number, color: Argb): TextStyle {
-  return { fontSize, fontWeight: 300, fontStyle: 'normal', color };
-}
-
-/** This app's base text styles; their colours are replaced when they become text themes. */
-export const appTextStyles: TextTheme = {
-  headline1: baseStyle(96, white),
-  headline2: baseStyle(60, white),
-  headline3: baseStyle(48, white),
-  headline4: baseStyle(34, white),
-  headline5: baseStyle(24, black),
-  headline6: baseStyle(20, white),
-  subtitle1: baseStyle(16, 0xff00ffff),
-  subtitle2: baseStyle(14, white),
-  bodyText1: baseStyle(16, white),
-  bodyText2: baseStyle(14, white),
-  caption: baseStyle(12, white),
-  button: baseStyle(14, white),
-  overline: baseStyle(10, white),
 };
 
 /** Surface in dark themes, primary in light ones: what app bars and primary surfaces use. */
@@ -170,7 +149,7 @@ export function buildAppTheme(
   palette: Palette,
   textStyles: TextTheme,
   fonts: FontProvider,
-  family: string = textFamily,
+  family: string = defaultFontFamily,
 ): ThemeConfig {
   const styled = mapRoles((role) => fonts.fontStyle(family, textStyles[role]));
   const fontFamily = fonts.fontStyle(family, {}).fontFamily ?? family;

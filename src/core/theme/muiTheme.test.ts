@@ -2,7 +2,8 @@ import { getOverlayAlpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { FakeFontProvider } from '@/platform/fakes/FakeFontProvider';
 import { cssColorWithAlpha } from '@/toolkit/Color';
-import { appPalette, appTextStyles, buildAppTheme, buildScreenTheme } from './buildTheme';
+import { appPalette, buildAppTheme, buildScreenTheme } from './buildTheme';
+import { defaultTextStyles } from './defaultTextStyles';
 import { toMuiTheme } from './muiTheme';
 import {
   elevationOverlayAlpha,
@@ -14,7 +15,7 @@ import {
 } from './themeStyles';
 
 const fonts = new FakeFontProvider();
-const appTheme = buildAppTheme(appPalette, appTextStyles, fonts);
+const appTheme = buildAppTheme(appPalette, defaultTextStyles, fonts);
 
 describe('toMuiTheme', () => {
   const theme = toMuiTheme(appTheme);
@@ -75,13 +76,13 @@ describe('toMuiTheme', () => {
   });
 
   it('takes the mode from a dark palette', () => {
-    const dark = buildAppTheme({ ...appPalette, brightness: 'dark' }, appTextStyles, fonts);
+    const dark = buildAppTheme({ ...appPalette, brightness: 'dark' }, defaultTextStyles, fonts);
     expect(toMuiTheme(dark).palette.mode).toBe('dark');
   });
 });
 
 describe('the plain styles of a theme agree with its MUI theme', () => {
-  const dark = buildAppTheme({ ...appPalette, brightness: 'dark' }, appTextStyles, fonts);
+  const dark = buildAppTheme({ ...appPalette, brightness: 'dark' }, defaultTextStyles, fonts);
   const themes = [
     ['light', appTheme],
     ['dark', dark],
