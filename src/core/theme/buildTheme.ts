@@ -1,6 +1,7 @@
 import type { FontProvider } from '@/platform/FontProvider';
 import { withOpacity, type Argb } from '@/toolkit/Color';
 import type { TextStyle } from '@/toolkit/TextStyle';
+import { defaultFontFamily } from './defaultTextStyles';
 import {
   textRoles,
   type CardThemeData,
@@ -12,7 +13,6 @@ import {
   type ThemeConfig,
   type Typography,
 } from './ThemeConfig';
-import { defaultFontFamily } from './defaultTextStyles';
 
 const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
