@@ -21,7 +21,12 @@ function chooseByField(jsonSchema: JsonSchema, field: string): void {
   Object.assign(jsonSchema, {
     type: 'object',
     required: [field],
-    properties: { [field]: { enum: values } },
+    properties: {
+      [field]: {
+        enum: values,
+        description: `One of ${values.map((value) => JSON.stringify(value)).join(', ')}; it chooses the other fields.`,
+      },
+    },
     allOf: branches.map((branch) => ({
       if: { properties: { [field]: { const: valueOf(branch) } } },
       then: branch,

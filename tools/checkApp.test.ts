@@ -1,40 +1,12 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { root } from './appDescription';
 import { appDescriptionPlugin } from './appDescriptionPlugin';
 import { checkApp, closestField, formatFindings } from './checkApp';
-
-const nightjar = join(root, 'apps', 'nightjar');
-const player = 'downloaded_assets/audioplayer_1660000660_b2dcf6498d';
-const track = `${player}/file_1660000969087.mp3`;
-const picture = `${player}/file_1660000664185.jpg`;
-const scratch = mkdtempSync(join(tmpdir(), 'check-app-'));
-afterAll(() => rmSync(scratch, { recursive: true, force: true }));
-
-/** A copy of nightjar with one mistake made in it. */
-function appWith(
-  mistake: (folder: string, edit: (change: (json: string) => string) => void) => void,
-) {
-  const folder = mkdtempSync(join(scratch, 'app-'));
-  cpSync(nightjar, folder, { recursive: true });
-  const file = join(folder, 'app.json');
-  mistake(folder, (change) => writeFileSync(file, change(readFileSync(file, 'utf8'))));
-  return folder;
-}
+import { appWith, folderMistakes, nightjar, picture } from './mistakes.testkit';
 
 async function report(folder: string): Promise<string[]> {
   const { findings } = await checkApp(folder);
@@ -43,19 +15,6 @@ async function report(folder: string): Promise<string[]> {
     .map((line) => line.replaceAll(folder, '<app>'));
 }
 
-/** The line of the shipped description where `text` first stands, so edits to it move no test. */
-function lineOf(text: string): number {
-  return (
-    readFileSync(join(nightjar, 'app.json'), 'utf8')
-      .split('\n')
-      .findIndex((line) => line.includes(text)) + 1
-  );
-}
-const trackLine = lineOf(track);
-const navigationLine = lineOf('"navigationMode"');
-const pictureLine = lineOf(picture);
-const location = 'screens[0].config.trackList.tracks[0].location';
-
 describe('checkApp', () => {
   it('passes the shipped apps, with or without a byte-order mark', async () => {
     expect(await report(nightjar)).toEqual(['0 errors, 0 warnings']);
@@ -63,118 +22,7 @@ describe('checkApp', () => {
     expect(await report(marked)).toEqual(['0 errors, 0 warnings']);
   });
 
-  it.each<[string, Parameters<typeof appWith>[0], string[]]>([
-    [
-      'a trailing comma',
-      (_folder, edit) => edit((json) => json.replace(/\n}\s*$/, ',\n}\n')),
-      [
-        `<app>/app.json:${readFileSync(join(nightjar, 'app.json'), 'utf8').trimEnd().split('\n').length}:1: error: expected another field after ",", found "}" (a comma before "}")`,
-      ],
-    ],
-    [
-      'a misspelt field, with the name meant',
-      (_folder, edit) => edit((json) => json.replace('"navigationMode"', '"navigatonMode"')),
-      [
-        `<app>/app.json:${navigationLine}:9: error: screens[0].config.navigatonMode: expected no such field (did you mean "navigationMode"?), found "backButton"`,
-      ],
-    ],
-    [
-      'a WAV track, by its name',
-      (folder, edit) => {
-        writeFileSync(
-          join(folder, player, 'song.wav'),
-          Buffer.concat([Buffer.from('RIFF\0\0\0\0WAVEfmt '), Buffer.alloc(32)]),
-        );
-        edit((json) => json.replace(track, `${player}/song.wav`));
-      },
-      [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected an MP3 track or an HLS playlist (.m3u8), found a WAV file ("${player}/song.wav")`,
-        `<app>/${track}: warning: no field of the description names this file; it is not shipped`,
-        '1 error, 1 warning',
-      ],
-    ],
-    [
-      'a text file named .mp3',
-      (folder) => writeFileSync(join(folder, track), 'not audio\n'),
-      [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected an MP3 file (an ID3 tag or an MPEG audio frame at its start), found a text file ("${track}")`,
-        '1 error, 0 warnings',
-      ],
-    ],
-    [
-      'a picture that is not one',
-      (folder) => writeFileSync(join(folder, picture), 'not a picture\n'),
-      [
-        `<app>/app.json:${pictureLine}:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a text file ("${picture}")`,
-        '1 error, 0 warnings',
-      ],
-    ],
-    [
-      'a picture cut short',
-      (folder) =>
-        writeFileSync(
-          join(folder, picture),
-          readFileSync(join(nightjar, picture)).subarray(0, 3000),
-        ),
-      [
-        `<app>/app.json:${pictureLine}:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a JPEG picture cut short or damaged ("${picture}")`,
-      ],
-    ],
-    [
-      'a space in a file name',
-      (folder, edit) => {
-        renameSync(join(folder, track), join(folder, player, 'my song.mp3'));
-        edit((json) => json.replace(track, `${player}/my song.mp3`));
-      },
-      [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file name without spaces (rename the file and its key, e.g. to "${player}/my_song.mp3"), found "${player}/my song.mp3"`,
-        '1 error, 0 warnings',
-      ],
-    ],
-    [
-      'a link to a file outside the app folder',
-      (folder) => {
-        rmSync(join(folder, track));
-        symlinkSync('/etc/passwd', join(folder, track));
-      },
-      [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file inside <app>/ (it is a link to /etc/passwd, outside the folder), found "${track}"`,
-        '1 error, 0 warnings',
-      ],
-    ],
-    [
-      'a link loop',
-      (folder) => {
-        rmSync(join(folder, track));
-        symlinkSync('loop.mp3', join(folder, track));
-        symlinkSync('file_1660000969087.mp3', join(folder, player, 'loop.mp3'));
-      },
-      [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file in <app>/ (it is a loop of links), found "${track}"`,
-        `<app>/${player}/loop.mp3: warning: no field of the description names this file; it is not shipped`,
-        '1 error, 1 warning',
-      ],
-    ],
-    [
-      'a dangling link',
-      (folder) => {
-        rmSync(join(folder, track));
-        symlinkSync('/nowhere/x.mp3', join(folder, track));
-      },
-      [
-        `<app>/app.json:${trackLine}:15: error: ${location}: expected a file in <app>/ (it is a link to "/nowhere/x.mp3", which leads to no file), found "${track}"`,
-        '1 error, 0 warnings',
-      ],
-    ],
-    [
-      'a 100,000-deep list under an unknown field',
-      (_folder, edit) =>
-        edit((json) => json.replace('{', `{"junk": ${'['.repeat(100_000)}${']'.repeat(100_000)},`)),
-      [
-        '<app>/app.json:1:41: error: expected at most 32 levels of nesting, found deeper nesting under junk[0][0][0][0][0][0][0][0][0][0][0][0][0][0][0][0][0][0][…',
-      ],
-    ],
-  ])('reports %s', async (_name, mistake, expected) => {
+  it.each(folderMistakes)('reports %s', async (_name, mistake, expected) => {
     const lines = await report(appWith(mistake));
     for (const line of expected) expect(lines, lines.join('\n')).toContain(line);
     expect(lines.at(-1)).toMatch(/^[1-9]\d* errors?, /);

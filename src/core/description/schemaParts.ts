@@ -113,10 +113,7 @@ const colour = pattern(/^#[0-9A-Fa-f]{8}$/, 'a colour "#AARRGGBB"')
   .transform((value) => Number.parseInt(value.slice(1), 16))
   .meta({ id: 'Colour', description: 'ARGB colour as "#AARRGGBB".' });
 
-const webAddress = (what: string) =>
-  text(what, limits.address).refine((value) => /^https?:\/\/[^\s/?#]+[^\s]*$/.test(value), {
-    error: what,
-  });
+const webAddress = (what: string) => pattern(/^https?:\/\/[^\s/?#]+[^\s]*$/, what, limits.address);
 
 /** The checks of plain values, the same whatever the surroundings. */
 const values = {
@@ -157,12 +154,20 @@ export function schemaParts(context: DescriptionContext) {
 
   const icon = z
     .strictObject({
-      family: z.enum(iconFamilies, {
-        error: `an icon family (${iconFamilies.map((name) => `"${name}"`).join(', ')})`,
-      }),
-      codePoint: pattern(/^[0-9a-fA-F]{4,5}$/, 'a code point of 4 or 5 hex digits').optional(),
-      name: nonEmpty('an icon name').optional(),
-      matchTextDirection: flag().optional(),
+      family: z
+        .enum(iconFamilies, {
+          error: `an icon family (${iconFamilies.map((name) => `"${name}"`).join(', ')})`,
+        })
+        .describe('The icon font.'),
+      codePoint: pattern(/^[0-9a-fA-F]{4,5}$/, 'a code point of 4 or 5 hex digits')
+        .optional()
+        .describe('The glyph\'s code point in hex, "f001" (or give `name`).'),
+      name: nonEmpty('an icon name')
+        .optional()
+        .describe('The glyph\'s name, "music" (or give `codePoint`).'),
+      matchTextDirection: flag()
+        .optional()
+        .describe('Whether the icon is mirrored in right-to-left text (absent: false).'),
     })
     .superRefine((value, ctx) => {
       if ((value.codePoint === undefined) === (value.name === undefined)) {
@@ -187,6 +192,8 @@ export function schemaParts(context: DescriptionContext) {
         });
       }
     })
+    // The same rule for a JSON Schema validator, which cannot run the refinement above.
+    .meta({ oneOf: [{ required: ['codePoint'] }, { required: ['name'] }] })
     .transform((value): IconGlyph => ({
       codePoint:
         value.name !== undefined
@@ -200,72 +207,103 @@ export function schemaParts(context: DescriptionContext) {
 
   const textStyle = z
     .strictObject({
-      fontFamily: fontFamily.optional(),
-      fontSize: positive(limits.fontSize).optional(),
+      fontFamily: fontFamily.optional().describe('The font family (absent: inherited).'),
+      fontSize: positive(limits.fontSize)
+        .optional()
+        .describe('Size in pixels (absent: inherited).'),
       fontWeight: integer(100, 900)
         .refine((weight) => weight % 100 === 0, { error: 'a weight 100, 200, … 900' })
-        .optional(),
-      fontStyle: z.enum(['normal', 'italic'], { error: '"normal" or "italic"' }).optional(),
-      color: colour.optional(),
-      letterSpacing: between(-limits.margin, limits.margin).optional(),
-      height: positive(10).optional(),
+        .optional()
+        .describe('Weight 100 … 900, 400 regular and 700 bold (absent: inherited).'),
+      fontStyle: z
+        .enum(['normal', 'italic'], { error: '"normal" or "italic"' })
+        .optional()
+        .describe('Upright or italic (absent: inherited).'),
+      color: colour.optional().describe('Colour, "#AARRGGBB" (absent: inherited).'),
+      letterSpacing: between(-limits.margin, limits.margin)
+        .optional()
+        .describe('Extra space between letters, in pixels (absent: inherited).'),
+      height: positive(10)
+        .optional()
+        .describe('Line height as a multiple of the size (absent: inherited).'),
     })
     .meta({ id: 'TextStyle' });
 
+  const role = (what: string) => colour.describe(`${what}, "#AARRGGBB".`);
   const palette = z.strictObject({
-    primary: colour,
-    primaryVariant: colour,
-    secondary: colour,
-    secondaryVariant: colour,
-    surface: colour,
-    background: colour,
-    error: colour,
-    onPrimary: colour,
-    onSecondary: colour,
-    onSurface: colour,
-    onBackground: colour,
-    onError: colour,
-    brightness: z.enum(['light', 'dark'], { error: '"light" or "dark"' }),
+    primary: role("Main colour: app bars (light palettes), the player's controls"),
+    primaryVariant: role('Darker main colour'),
+    secondary: role('Accent colour'),
+    secondaryVariant: role('Darker accent colour'),
+    surface: role('Colour of cards, sheets and menus; app bars on dark palettes'),
+    background: role('Colour behind every screen'),
+    error: role('Colour of errors'),
+    onPrimary: role('Text and icons on the main colour (app bars of light palettes)'),
+    onSecondary: role('Text and icons on the accent colour'),
+    onSurface: role('Text and icons on surfaces: tile captions, app bars of dark palettes'),
+    onBackground: role("Text and icons on the background: the player's texts"),
+    onError: role('Text and icons on the error colour'),
+    brightness: z
+      .enum(['light', 'dark'], { error: '"light" or "dark"' })
+      .describe('Whether the palette is light or dark; dark palettes draw app bars in surface.'),
   });
 
   const screenTheme = z.strictObject({
-    /** Absent: the app's palette. */
-    palette: palette.optional(),
-    cardCornerRadius: atLeastZero(limits.radius).optional(),
+    palette: palette.optional().describe("The screen's own colours (absent: the app's)."),
+    cardCornerRadius: atLeastZero(limits.radius)
+      .optional()
+      .describe("Corner radius of the screen's cards (absent: the app's, 5)."),
   });
 
   /** The fields of every screen's `config`, whatever its kind. */
   const screenBase = {
-    icon,
-    title: text(),
-    keywords: list(nonEmpty('a non-empty keyword'), 'keywords', limits.shortList),
-    navigationMode: z.enum(navigationModes, {
-      error: `a navigation mode (${navigationModes.map((mode) => `"${mode}"`).join(', ')})`,
-    }),
+    icon: icon.describe("The screen's icon in the drawer."),
+    title: text().describe('Title in the app bar, the drawer and search results.'),
+    keywords: list(nonEmpty('a non-empty keyword'), 'keywords', limits.shortList).describe(
+      'Words search finds the screen by; none: not searchable.',
+    ),
+    navigationMode: z
+      .enum(navigationModes, {
+        error: `a navigation mode (${navigationModes.map((mode) => `"${mode}"`).join(', ')})`,
+      })
+      .describe('The app bar\'s leading button: the drawer, back, or none ("null", "none").'),
     appBarActions: list(
       z.enum(appBarActionIds, { error: `an app-bar action (${oneOf(appBarActionIds)})` }),
       'app-bar actions',
       limits.shortList,
+    ).describe('The actions of the app bar, in order.'),
+    theme: absentOr(screenTheme).describe("The screen's own theme (absent: the app's)."),
+    backgroundImage: absentOr(assetKey).describe(
+      'Picture drawn behind the screen, scaled to cover (absent: the background colour).',
     ),
-    theme: absentOr(screenTheme),
-    backgroundImage: absentOr(assetKey),
-    bannerEnabled: flag(),
-    bannerNetworks: list(nonEmpty('an ad network kind'), 'ad kinds', limits.shortList),
-    interstitialNetworks: list(nonEmpty('an ad network kind'), 'ad kinds', limits.shortList),
+    bannerEnabled: flag().describe('Whether the screen has a banner at its foot.'),
+    bannerNetworks: list(nonEmpty('an ad network kind'), 'ad kinds', limits.shortList).describe(
+      'Banner kinds allowed on the screen: "adMobBanner", or none.',
+    ),
+    interstitialNetworks: list(
+      nonEmpty('an ad network kind'),
+      'ad kinds',
+      limits.shortList,
+    ).describe('Interstitial kinds allowed when the screen opens: "adMobInterstitial", or none.'),
   };
 
-  const trackMetadata = z.strictObject({ title: text().optional(), subtitle: text().optional() });
+  const trackMetadata = z
+    .strictObject({
+      title: text().optional().describe("The track's title (absent: from its ID3 tag)."),
+      subtitle: text().optional().describe('The artist line (absent: from its ID3 tag).'),
+    })
+    .describe('What the player and the lock screen show of the track.');
   const track = z.discriminatedUnion(
     'sourceType',
     [
       z.strictObject({
-        sourceType: z.literal(AudioSourceType.assets),
-        location: assetKey,
+        sourceType: z.literal(AudioSourceType.assets).describe('A file shipped with the app.'),
+        location: assetKey.describe('The key of an MP3 file or an HLS playlist (.m3u8).'),
         metadata: trackMetadata,
       }),
       z.strictObject({
-        sourceType: z.literal(AudioSourceType.network),
-        location: webAddress('an http(s) address'),
+        sourceType: z.literal(AudioSourceType.network).describe('A file on another server.'),
+        location: webAddress('an http(s) address').describe("The track's http(s) address."),
         metadata: trackMetadata,
       }),
     ],
@@ -274,7 +312,9 @@ export function schemaParts(context: DescriptionContext) {
 
   /** A screen's own playlist: a player with no track has nothing to show. */
   const trackList = z.strictObject({
-    tracks: list(track, 'tracks').min(1, { error: 'a list of one track or more' }),
+    tracks: list(track, 'tracks')
+      .min(1, { error: 'a list of one track or more' })
+      .describe('The tracks the player steps through, in order.'),
   });
 
   return {

@@ -8,9 +8,11 @@ export const audioPlayer = screenKind({
     words: 'a route "/audioplayer_" + 10 digits + "_" + 10 lowercase hex digits',
   },
   fields: ({ trackList, flag }) => ({
-    trackList,
-    notificationSoundAllowed: flag(),
-    alarmSoundAllowed: flag(),
+    trackList: trackList.describe("The screen's own playlist."),
+    notificationSoundAllowed: flag().describe(
+      'Whether a track may be made the notification sound.',
+    ),
+    alarmSoundAllowed: flag().describe('Whether a track may be made the alarm sound.'),
   }),
   trackList: (config) => config.trackList,
   showsNowPlayingBar: false,

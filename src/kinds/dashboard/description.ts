@@ -9,10 +9,13 @@ export const dashboard = screenKind({
   },
   fields: ({ z, nonEmpty, integer, list, limits }) => ({
     tileRefs: list(
-      z.strictObject({ screenRoute: nonEmpty('a route'), tileKey: nonEmpty('a tile key') }),
+      z.strictObject({
+        screenRoute: nonEmpty('a route').describe('The route of the screen that holds the tile.'),
+        tileKey: nonEmpty('a tile key').describe("The key of the tile in that screen's `tiles`."),
+      }),
       'tile references',
-    ),
-    columns: integer(1, limits.columns),
+    ).describe('The tiles the dashboard shows, in order.'),
+    columns: integer(1, limits.columns).describe('Columns of the grid on a phone.'),
   }),
   showsNowPlayingBar: true,
 });
