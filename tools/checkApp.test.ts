@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { root } from './appDescription';
 import { appDescriptionPlugin } from './appDescriptionPlugin';
 import { checkApp, closestField, formatFindings } from './checkApp';
-import { appWith, folderMistakes, nightjar, picture } from './mistakes.testkit';
+import { appWith, folderMistakes, lanternfish, nightjar, picture } from './mistakes.testkit';
 
 async function report(folder: string): Promise<string[]> {
   const { findings } = await checkApp(folder);
@@ -17,9 +17,17 @@ async function report(folder: string): Promise<string[]> {
 
 describe('checkApp', () => {
   it('passes the shipped apps, with or without a byte-order mark', async () => {
-    expect(await report(nightjar)).toEqual(['0 errors, 0 warnings']);
+    // Nightjar's marsh picture is a shade light under the player's white texts: a warning.
+    const shipped = [
+      expect.stringMatching(
+        /app\.json:\d+:\d+: warning: screens\[1\]\.config\.backgroundImage: screens\[1\] \("Live from the Marsh"\): the player's texts and icons in #FFFFFFFF .*: a contrast of 4\.\d:1 /,
+      ),
+      '0 errors, 1 warning',
+    ];
+    expect(await report(nightjar)).toEqual(shipped);
     const marked = appWith((_folder, edit) => edit((json) => `\uFEFF${json}`));
-    expect(await report(marked)).toEqual(['0 errors, 0 warnings']);
+    expect(await report(marked)).toEqual(shipped);
+    expect(await report(lanternfish)).toEqual(['0 errors, 0 warnings']);
   });
 
   it.each(folderMistakes)('reports %s', async (_name, mistake, expected) => {
@@ -45,7 +53,8 @@ describe('checkApp', () => {
       symlinkSync('/etc', join(app, 'downloaded_assets', 'etc'));
     });
     const check = await checkApp(folder);
-    expect(formatFindings(check.findings).replaceAll(folder, '<app>').split('\n')).toEqual([
+    const fileFindings = check.findings.filter((finding) => !finding.message.includes('contrast'));
+    expect(formatFindings(fileFindings).replaceAll(folder, '<app>').split('\n')).toEqual([
       '<app>/downloaded_assets/etc: warning: no field of the description names this file; it is not shipped',
       '<app>/downloaded_assets/notes.txt: warning: no field of the description names this file; it is not shipped',
       '0 errors, 2 warnings',

@@ -9,6 +9,7 @@ import type { AppDescription } from '../src/core/description/appDescription.js';
 import { descriptionFile, folderContext, playlistSegments, root } from './appDescription.js';
 import { audioProblem, entriesUnder, kindOf, resolveAsset, shownPath } from './appFiles.js';
 import { appJsonSchema } from './appSchema.js';
+import { contrastWarnings } from './contrast.js';
 import { excerpt, formatPath, parseJson, type PathPart, type Position } from './jsonSource.js';
 
 export const assetFolder = 'downloaded_assets';
@@ -287,6 +288,18 @@ export async function checkApp(folder: string): Promise<AppCheck> {
     });
   }
   const failed = ordered.some((finding) => finding.severity === 'error');
+  // Only a description whose files all check is measured; a warning never fails the build.
+  if (!failed && validation.ok) {
+    for (const warning of await contrastWarnings(validation.description, named)) {
+      ordered.push({
+        severity: 'warning',
+        file,
+        path: warning.path,
+        position: positionOf(warning.path),
+        message: warning.message,
+      });
+    }
+  }
   return {
     findings: ordered,
     description: failed || !validation.ok ? undefined : validation.description,
