@@ -17,7 +17,12 @@ import type { AppDescription } from './src/core/description/appDescription.js';
 import { trackListOf } from './src/kinds/screenKinds.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
-import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
+import {
+  appDescriptionPlugin,
+  cssHex,
+  failedDescriptionPlugin,
+  themeColor,
+} from './tools/appDescriptionPlugin.js';
 import { shownPath } from './tools/appFiles.js';
 import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
@@ -393,30 +398,34 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   ];
   if (findings.length > 0) console.error(formatFindings(findings));
   const description = check.description;
-  if (!description || findings.some((finding) => finding.severity === 'error')) {
-    if (command === 'build') process.exit(1);
+  const failed = !description || findings.some((finding) => finding.severity === 'error');
+  if (failed && command === 'build') process.exit(1);
+  if (failed && mode === 'test') {
     throw new Error(`${shownPath(import.meta.dirname, folder)} does not pass its checks`);
   }
   const build: BuildOutcome = { failed: false };
   return {
-    plugins: [
-      appEnvPlugin(env),
-      react(),
-      buildOutcomePlugin(build),
-      appDescriptionPlugin(folder, description, check.assets),
-      picturePlugin(folder, description),
-      iconFontPlugin(description),
-      webManifestPlugin(description),
-      serverConfigPlugin(description, env),
-      precachePlugin(description, build),
-      e2eBuildMarkerPlugin(),
-      hiddenSourceMapsPlugin(description, build),
-      inlineStylePlugin(),
-      preloadAppPlugin(),
-      noEntryPreloadPlugin(),
-      preconnectPlugin(),
-      startupChunksPlugin(),
-    ],
+    // The dev server stays up with the report in the page until the description is fixed.
+    plugins: failed
+      ? [failedDescriptionPlugin(folder, formatFindings(findings))]
+      : [
+          appEnvPlugin(env),
+          react(),
+          buildOutcomePlugin(build),
+          appDescriptionPlugin(folder, description, check.assets),
+          picturePlugin(folder, description),
+          iconFontPlugin(description),
+          webManifestPlugin(description),
+          serverConfigPlugin(description, env),
+          precachePlugin(description, build),
+          e2eBuildMarkerPlugin(),
+          hiddenSourceMapsPlugin(description, build),
+          inlineStylePlugin(),
+          preloadAppPlugin(),
+          noEntryPreloadPlugin(),
+          preconnectPlugin(),
+          startupChunksPlugin(),
+        ],
     // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
     resolve: {
       conditions: ['es2015', ...defaultClientConditions],

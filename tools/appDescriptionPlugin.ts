@@ -3,7 +3,7 @@
 // page's title and colours come from it.
 import { createReadStream, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 import type { AppDescription } from '../src/core/description/appDescription.js';
 import { trackListOf } from '../src/kinds/screenKinds.js';
 
@@ -41,6 +41,43 @@ export function pageDescription(description: AppDescription): string {
   return `${description.appTitle}: ${tracks} music tracks to play, with a sleep timer.`;
 }
 
+/** The description is read with the config: a change to it restarts the dev server. */
+function restartOnEdit(server: ViteDevServer, folder: string): void {
+  const descriptionPath = join(folder, 'app.json');
+  server.watcher.add(descriptionPath);
+  server.watcher.on('change', (path) => {
+    if (path === descriptionPath) void server.restart();
+  });
+}
+
+/**
+ * The dev server of an app whose description fails its checks: the page shows the checker's
+ * report in the bundler's error overlay (the terminal has it too), and the next edit of the
+ * description restarts the server, which reloads the page with the app once it passes.
+ */
+export function failedDescriptionPlugin(folder: string, report: string): Plugin {
+  const file = join(folder, 'app.json');
+  const failure = () => Object.assign(new Error(report), { id: file, plugin: 'app-description' });
+  return {
+    name: 'app-description',
+    resolveId: (id) => (id === moduleId ? resolvedId : undefined),
+    load(id) {
+      if (id === resolvedId) throw failure();
+      return undefined;
+    },
+    configureServer(server) {
+      restartOnEdit(server, folder);
+      // A page opened before the edit is told at once, not on its next import.
+      const show = () =>
+        server.ws.send({
+          type: 'error',
+          err: { message: report, stack: '', id: file, plugin: 'app-description' },
+        });
+      server.ws.on('connection', show);
+    },
+  };
+}
+
 /**
  * `assets` are the files to ship (asset key → real path): the ones the description names, each
  * inside the app folder. Nothing else of the folder is served or shipped.
@@ -70,12 +107,7 @@ export function appDescriptionPlugin(
           .replaceAll('%APP_LAUNCH_BACKGROUND%', launchBackground),
     },
     configureServer(server) {
-      // The description is read with the config: a change to it restarts the dev server.
-      const descriptionPath = join(folder, 'app.json');
-      server.watcher.add(descriptionPath);
-      server.watcher.on('change', (path) => {
-        if (path === descriptionPath) void server.restart();
-      });
+      restartOnEdit(server, folder);
       server.middlewares.use(`/${assetFolder}/`, (request, response, next) => {
         const name = decodeURIComponent((request.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
         const path = assets.get(`${assetFolder}/${name}`);
