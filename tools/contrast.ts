@@ -25,7 +25,7 @@ const textContrast = 4.5;
 /** Text that crosses the worst tenth of where it sits is lost there. */
 const share = 0.1;
 /** Blocks the region is averaged into: a text's letters are about this small. */
-const blocks = { across: 24, down: 12 };
+const blocks = { across: 48, down: 24 };
 
 function channels(argb: number): { rgb: Rgb; alpha: number } {
   return {
