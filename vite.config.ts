@@ -25,7 +25,6 @@ import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
 import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './tools/serverPolicy.js';
 import { srcAlias } from './tools/srcAlias.mjs';
-import { startupChunksPlugin } from './tools/startupChunksPlugin.js';
 
 // The app folder to build (`APP`, else the default app).
 const folder = appFolder();
@@ -370,15 +369,6 @@ const reactOnPreact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
-/**
- * MUI's CSS-variables theme and provider are bundled with its styles although a theme without CSS
- * variables never runs them; the app's theme has none (src/core/theme/muiTheme.ts).
- */
-const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map((name) => ({
-  find: new RegExp(`^\\./${name}\\.mjs$`),
-  replacement: resolve(import.meta.dirname, 'src/core/theme/muiWithoutCssVariables.ts'),
-}));
-
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   // The app's identities, from its folder, with the project's mode files and the environment
   // over them.
@@ -415,12 +405,11 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       preloadAppPlugin(),
       noEntryPreloadPlugin(),
       preconnectPlugin(),
-      startupChunksPlugin(),
     ],
     // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
     resolve: {
       conditions: ['es2015', ...defaultClientConditions],
-      alias: [srcAlias, ...reactOnPreact, ...withoutCssVariables],
+      alias: [srcAlias, ...reactOnPreact],
     },
     build: {
       target: 'es2022',
@@ -453,7 +442,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       // Libraries that import React go through the same aliases as the app, in their ES builds.
       server: {
         deps: {
-          inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+          inline: [/@testing-library\/react/],
         },
       },
       alias: [
@@ -461,12 +450,11 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
           find: /^@testing-library\/react$/,
           replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
         },
-        { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
       ],
       restoreMocks: true,
-      // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
+      // View tests render in jsdom and load lazy chunks; a loaded machine needs the headroom.
       testTimeout: 20_000,
-      // A file's first load of the lazy parts (MUI among them) happens in its setup hook.
+      // A file's first load of the lazy parts happens in its setup hook.
       hookTimeout: 60_000,
     },
   };

@@ -19,8 +19,8 @@ export interface VariantStyle {
 
 // Icons and text take their colours from these variables, so a surface can switch its contents to
 // the primary icon and text themes (the app bar does) while explicit colours still win.
-export const iconColorVar = '--app-icon-color';
-export const iconSizeVar = '--app-icon-size';
+const iconColorVar = '--app-icon-color';
+const iconSizeVar = '--app-icon-size';
 const textColorVar = (role: TextRole) => `--app-text-${role}`;
 
 export function css(color: Argb | undefined, fallback: Argb): string {
