@@ -373,21 +373,15 @@ function recordMotion(): void {
   (window as unknown as { __motion: string[] }).__motion = started;
   const describe = (target: EventTarget | null) =>
     target instanceof Element
-      ? `${target.tagName.toLowerCase()}.${[...target.classList].filter((name) => name.startsWith('Mui') || name.startsWith('drawer-')).join('.')}${target.getAttribute('data-testid') ? `[${target.getAttribute('data-testid')}]` : ''}`
+      ? `${target.tagName.toLowerCase()}.${[...target.classList].filter((name) => name.startsWith('drawer-')).join('.')}${target.getAttribute('data-testid') ? `[${target.getAttribute('data-testid')}]` : ''}`
       : String(target);
   const record = (event: Event) => {
     const target = event.target;
-    if (
-      target instanceof Element &&
-      target.closest('.MuiCircularProgress-root, [role="progressbar"]')
-    )
-      return;
+    if (target instanceof Element && target.closest('[role="progressbar"]')) return;
     const what =
       event instanceof TransitionEvent
         ? event.propertyName
         : (event as AnimationEvent).animationName;
-    // The text fields' autofill detector: an animation nobody sees.
-    if (what.startsWith('mui-auto-fill')) return;
     started.push(`${event.type} ${what} on ${describe(target)}`);
   };
   document.addEventListener('transitionrun', record, true);

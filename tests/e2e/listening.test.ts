@@ -232,13 +232,13 @@ test('every screen has its address: push, back, forward, reload and unknown path
   await expect.poll(path).toBe(dashboardRoute);
   // A forward entry of a route that is gone (the drawer, closed by back) lands where the app is.
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
   await page.goBack();
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
   await page.goForward();
   await expect.poll(path).toBe(dashboardRoute);
   await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
 
   await callHook(page, 'push', '/about');
   await expect.poll(path).toBe('/about');
