@@ -306,7 +306,11 @@ test.describe('keyboard', () => {
         'true',
       );
       await expect(search).toBeFocused();
-      await expect(visiblePage(page).getByTestId('search-bar').locator('input')).toHaveValue('');
+      // The closed bar keeps no text: its field is empty while it slides away, then gone.
+      const field = visiblePage(page).getByTestId('search-bar').locator('input');
+      await expect
+        .poll(async () => ((await field.count()) === 0 ? '' : await field.inputValue()))
+        .toBe('');
     }
     expect(await visibleRoute(page)).toBe(dashboardRoute);
   });
