@@ -14,7 +14,6 @@ import {
 import { injectManifest } from 'workbox-build';
 import { settingsOrigin } from './src/app/settingsAddress.js';
 import type { AppDescription } from './src/core/description/appDescription.js';
-import { trackListOf } from './src/kinds/screenKinds.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
@@ -23,30 +22,22 @@ import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
+import { precacheIgnores } from './tools/precacheFiles.js';
 import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './tools/serverPolicy.js';
 import { srcAlias } from './tools/srcAlias.mjs';
 
 // The app folder to build (`APP`, else the default app).
 const folder = appFolder();
 
-/** Whether the app ships an HLS stream, which needs the stream library offline too. */
-function shipsStreams(description: AppDescription): boolean {
-  return description.screens.some(
-    ({ config }) =>
-      trackListOf(config)?.tracks.some(
-        (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
-      ) ?? false,
-  );
-}
-
 const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
 
 /**
  * The start-up style is only a few font faces: written into the page, it costs no round trip
- * before the first paint.
+ * before the first paint. The files written in are noted (by path in the built folder): nothing
+ * asks for them any more.
  */
-function inlineStylePlugin(): Plugin {
+function inlineStylePlugin(inlined: Set<string>): Plugin {
   return {
     name: 'inline-style',
     apply: 'build',
@@ -60,6 +51,7 @@ function inlineStylePlugin(): Plugin {
           (link, fileName: string) => {
             const asset = bundle[fileName];
             if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+            inlined.add(fileName);
             return `<style>${asset.source}</style>`;
           },
         );
@@ -196,10 +188,14 @@ function webManifestPlugin(description: AppDescription): Plugin {
 
 /**
  * Lists the app shell and every shipped asset into the built service worker, so the app starts,
- * shows every screen and plays every track offline. Left out: source maps, the stream libraries
- * (unless the app ships a stream) and the older font format that woff2 replaces.
+ * shows every screen and plays every track offline. Left out: the older font format that woff2
+ * replaces, and what `precacheIgnores` names (files a phone may never use).
  */
-function precachePlugin(description: AppDescription, build: BuildOutcome): Plugin {
+function precachePlugin(
+  description: AppDescription,
+  build: BuildOutcome,
+  inlinedStyles: ReadonlySet<string>,
+): Plugin {
   let outDir = '';
   return {
     name: 'precache-manifest',
@@ -231,11 +227,7 @@ function precachePlugin(description: AppDescription, build: BuildOutcome): Plugi
           'downloaded_assets/**/*',
           'packages/**/*',
         ],
-        globIgnores: [
-          '**/*.map',
-          ...(shipsStreams(description) ? [] : ['assets/hls-*.js']),
-          'assets/dash.all*.js',
-        ],
+        globIgnores: precacheIgnores(description, inlinedStyles),
         // The tracks are a few megabytes each.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Hashed names change with their content, so they need no revision.
@@ -388,6 +380,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
     throw new Error(`${shownPath(import.meta.dirname, folder)} does not pass its checks`);
   }
   const build: BuildOutcome = { failed: false };
+  const inlinedStyles = new Set<string>();
   return {
     plugins: [
       appEnvPlugin(env),
@@ -398,10 +391,10 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       iconFontPlugin(description),
       webManifestPlugin(description),
       serverConfigPlugin(description, env),
-      precachePlugin(description, build),
+      precachePlugin(description, build, inlinedStyles),
       e2eBuildMarkerPlugin(),
       hiddenSourceMapsPlugin(description, build),
-      inlineStylePlugin(),
+      inlineStylePlugin(inlinedStyles),
       preloadAppPlugin(),
       noEntryPreloadPlugin(),
       preconnectPlugin(),

@@ -61,6 +61,22 @@ test('the installed app starts, shows its screens and plays and seeks a track of
   await installApp(page);
   const stored = precachedUrls(await (await page.request.get('/sw.js')).text());
   expect(stored.filter((url) => url.endsWith('.mp3'))).toHaveLength(20);
+  // Only what a phone may use: the icon fonts' cuts, not the whole fonts; the text faces of the
+  // families the app names; no style file, since the page carries its style.
+  const fonts = stored
+    .filter((url) => url.endsWith('.woff2'))
+    .map((url) => url.replace(/-[\w-]{8}\.woff2$/, ''));
+  expect(fonts.sort()).toEqual([
+    expect.stringMatching(/^\/assets\/fa-solid-app-\w+$/),
+    '/assets/lato-latin-400-normal',
+    '/assets/lato-latin-700-normal',
+    expect.stringMatching(/^\/assets\/material-icons-app-\w+$/),
+    '/assets/roboto-latin-300-normal',
+    '/assets/roboto-latin-400-normal',
+    '/assets/roboto-latin-500-normal',
+    '/assets/roboto-latin-700-normal',
+  ]);
+  expect(stored.filter((url) => url.endsWith('.css'))).toEqual([]);
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;

@@ -44,6 +44,9 @@ try {
   context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChromium(),
     args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+    // Playwright turns the back/forward cache off; its audit would count that switch as the
+    // page's two failures (the cache is disabled, by the command line).
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
     const { pathname } = new URL(route.request().url());
