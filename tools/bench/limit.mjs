@@ -428,12 +428,13 @@ async function benchInteractions(browser, app) {
   for (let round = 0; round < interactionRounds; round++)
     results.push(await listenerRound(browser, app.origin));
   const worst = results.map((round) =>
-    round.reduce((a, b) => (b.duration > a.duration ? b : a), { label: '-', duration: Number.NaN }),
+    round.reduce((a, b) => (b.duration > a.duration ? b : a), { label: '-', duration: -1 }),
   );
   const worstTime = median(worst.map(({ duration }) => duration));
   const worstNames = [...new Set(worst.map(({ label }) => label))].join(', ');
+  const worstOfRounds = worst.map(({ duration }) => duration.toFixed(0)).join(', ');
   const medianTime = median(results.map((round) => median(round.map(({ duration }) => duration))));
-  return { worstTime, worstNames, medianTime, count: results[0]?.length ?? 0, results };
+  return { worstTime, worstNames, worstOfRounds, medianTime, count: results[0]?.length ?? 0 };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-limit-'));
@@ -522,10 +523,13 @@ try {
   /** @type {string[][]} */
   const interactionRows = [];
   for (const app of apps) {
-    const { worstTime, worstNames, medianTime, count } = await benchInteractions(browser, app);
+    const { worstTime, worstNames, worstOfRounds, medianTime, count } = await benchInteractions(
+      browser,
+      app,
+    );
     interactionRows.push([
       app.name,
-      `${ms(worstTime)} (${worstNames})`,
+      `${ms(worstTime)} (${worstNames}; rounds ${worstOfRounds})`,
       Number.isFinite(medianTime) && medianTime < 16 ? '< 16 ms' : ms(medianTime),
       String(count),
       `worst ≤ ${targets.interaction} ms: ${verdict(worstTime, targets.interaction)}`,
