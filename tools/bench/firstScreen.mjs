@@ -22,10 +22,13 @@
 /**
  * In the page: the pictures the user sees now, in document order. An `<img>` counts when it
  * is in the viewport and nothing of another screen covers it; a CSS background when its element
- * is in the viewport and visible. Each file counts once.
+ * is in the viewport and visible. Each file counts once. Chromium sets an `<img>`'s `currentSrc`
+ * only once its file starts to arrive: with `held`, such an `<img>` counts too, with no path yet,
+ * and is added to `held` (its index in `held` as its path), to be read later.
+ * @param {HTMLImageElement[]} [held]
  * @returns {ScreenPicture[]}
  */
-export function readScreenPictures() {
+export function readScreenPictures(held) {
   const width = window.innerWidth;
   const height = window.innerHeight;
   const relative = (/** @type {string} */ text) => text.split(location.origin).join('');
@@ -67,8 +70,10 @@ export function readScreenPictures() {
   const seen = new Set();
   for (const element of document.querySelectorAll('body *')) {
     if (element instanceof HTMLImageElement) {
-      if (!element.currentSrc || !inView(element) || !uncovered(element)) continue;
-      const path = new URL(element.currentSrc).pathname;
+      if ((!element.currentSrc && !held) || !inView(element) || !uncovered(element)) continue;
+      const path = element.currentSrc
+        ? new URL(element.currentSrc).pathname
+        : String((held?.push(element) ?? 0) - 1);
       if (seen.has(path)) continue;
       seen.add(path);
       const computed = getComputedStyle(element);

@@ -55,7 +55,7 @@ afterAll(async () => {
 async function open(path) {
   await page.goto(`${origin}${path}`);
   await page.waitForLoadState('networkidle');
-  return page.evaluate(readScreenPictures);
+  return page.evaluate(readScreenPictures, undefined);
 }
 
 describe('the first screen and its page with no script', () => {

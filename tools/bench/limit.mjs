@@ -33,7 +33,8 @@ const targets = { pictures: 1.3, picturesGoal: 1.1, repeat: 1.1, interaction: 10
  * @typedef {{ name: string, paths: { kind: string, path: string }[] }} WatchedPhase
  * @typedef {{ name: string, folder: string, dir: string, phases: Phase[], origin: string, reference: string }} App
  * @typedef {{ label: string, duration: number }} Interaction
- * @typedef {Window & { __benchPictures?: PictureWatch, __benchSplash?: ScreenPicture[] }} BenchWindow
+ * @typedef {{ pictures: ScreenPicture[], held: HTMLImageElement[] }} HeldPictures
+ * @typedef {Window & { __benchPictures?: PictureWatch, __benchSplash?: HeldPictures }} BenchWindow
  */
 
 /**
@@ -96,21 +97,41 @@ const watched = (phases) =>
   }));
 
 /**
- * In the page: the splash's pictures, read in every frame that shows the splash (the most of
- * them; a picture's source is chosen a frame after it is added).
+ * In the page: the splash's pictures as first shown (the launch picture of the page itself, which
+ * the splash view takes over), read in the first frame that shows any, before the dashboard.
+ * Their files are read from the elements later (`resolveSplash`), once they have arrived.
  * @param {string} read the source of `readScreenPictures`
  */
 const splashReader = (read) => `(() => {
   const read = ${read};
   const frame = () => {
-    if (document.querySelector('[data-testid="splash"]')) {
-      const pictures = read();
-      if (pictures.length > (window.__benchSplash?.length ?? 0)) window.__benchSplash = pictures;
+    if (document.querySelector('[data-testid="dashboard-tile"]')) return;
+    if (document.querySelector('#launch-screen img, [data-testid="splash"]')) {
+      const held = [];
+      const pictures = read(held);
+      if (pictures.length > 0) {
+        window.__benchSplash = { pictures, held };
+        return;
+      }
     }
-    if (performance.now() < 30000) requestAnimationFrame(frame);
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
+
+/** In the page: the splash's pictures with the files of those that had none when read. */
+function resolveSplash() {
+  const splash = /** @type {BenchWindow} */ (window).__benchSplash;
+  if (!splash) return [];
+  const seen = new Set();
+  return splash.pictures
+    .map((picture) => {
+      if (!/^\d+$/.test(picture.path)) return picture;
+      const source = splash.held[Number(picture.path)]?.currentSrc ?? '';
+      return { ...picture, path: source ? new URL(source).pathname : '' };
+    })
+    .filter(({ path }) => path !== '' && !seen.has(path) && seen.add(path));
+}
 
 /**
  * The first screen of the app at `origin`: the splash's pictures when it shows a splash, then
@@ -135,8 +156,8 @@ async function firstScreen(browser, origin) {
     });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    const splash = await page.evaluate(() => /** @type {BenchWindow} */ (window).__benchSplash);
-    const dashboard = await page.evaluate(readScreenPictures);
+    const splash = await page.evaluate(resolveSplash);
+    const dashboard = await page.evaluate(readScreenPictures, undefined);
     /** @type {Phase[]} */
     const phases = [];
     if (splash?.length) phases.push({ name: 'splash', label: 'splash picture', pictures: splash });
@@ -434,7 +455,18 @@ async function benchInteractions(browser, app) {
   const worstNames = [...new Set(worst.map(({ label }) => label))].join(', ');
   const worstOfRounds = worst.map(({ duration }) => duration.toFixed(0)).join(', ');
   const medianTime = median(results.map((round) => median(round.map(({ duration }) => duration))));
-  return { worstTime, worstNames, worstOfRounds, medianTime, count: results[0]?.length ?? 0 };
+  const steps = (results[0] ?? []).map(({ label }, index) => {
+    const duration = median(results.map((round) => round[index]?.duration ?? Number.NaN));
+    return `${label} ${duration.toFixed(0)}`;
+  });
+  return {
+    worstTime,
+    worstNames,
+    worstOfRounds,
+    medianTime,
+    count: results[0]?.length ?? 0,
+    steps: steps.join(', '),
+  };
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-limit-'));
@@ -522,11 +554,11 @@ try {
 
   /** @type {string[][]} */
   const interactionRows = [];
+  /** @type {string[]} */
+  const stepLines = [];
   for (const app of apps) {
-    const { worstTime, worstNames, worstOfRounds, medianTime, count } = await benchInteractions(
-      browser,
-      app,
-    );
+    const { worstTime, worstNames, worstOfRounds, medianTime, count, steps } =
+      await benchInteractions(browser, app);
     interactionRows.push([
       app.name,
       `${ms(worstTime)} (${worstNames}; rounds ${worstOfRounds})`,
@@ -534,12 +566,16 @@ try {
       String(count),
       `worst ≤ ${targets.interaction} ms: ${verdict(worstTime, targets.interaction)}`,
     ]);
+    stepLines.push(
+      `${app.name}, each step's slowest interaction, ms (median of the rounds; 0: under 16): ${steps}`,
+    );
   }
   printTable(
     `Interactions, input to next paint (Event Timing): a listener's round at 4x CPU, medians of ${interactionRounds} rounds`,
     ['', 'worst', 'median', 'steps', 'target'],
     interactionRows,
   );
+  for (const line of stepLines) console.log(line);
 } finally {
   await browser?.close();
   await Promise.all(servers.map((server) => server.close()));
