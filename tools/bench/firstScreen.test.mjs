@@ -6,8 +6,8 @@ import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 import { readScreenPictures, referencePage, watchPictures } from './firstScreen.mjs';
 
 const origin = 'http://screen.test';
-const svg = (/** @type {string} */ color) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="${color}"/></svg>`;
+const picture =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="#3a7"/></svg>';
 
 // A screen of the app's kind: a picture with sources by width, a background, a picture below the
 // window, one of a hidden screen and one that another screen covers.
@@ -36,7 +36,7 @@ async function serve(target) {
   await target.route(`${origin}/**`, (route) => {
     const body = pages.get(new URL(route.request().url()).pathname);
     return body === undefined
-      ? route.fulfill({ contentType: 'image/svg+xml', body: svg('#3a7') })
+      ? route.fulfill({ contentType: 'image/svg+xml', body: picture })
       : route.fulfill({ contentType: 'text/html', body });
   });
 }
