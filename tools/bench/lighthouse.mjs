@@ -21,6 +21,8 @@ const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 
 
 /** @returns {Promise<number>} */
 async function freePort() {
+  // With `BENCH_PORT`, the last of the ten ports from it.
+  if (Number(process.env.BENCH_PORT)) return Number(process.env.BENCH_PORT) + 9;
   const server = createServer();
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
   const address = server.address();
