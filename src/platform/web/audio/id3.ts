@@ -251,7 +251,7 @@ function parseText(frame: Uint8Array): string | undefined {
 }
 
 /** A longer title or artist is cut: a tag is no place for an essay. */
-export const maxTextLength = 200;
+const maxTextLength = 200;
 
 /** The title and artist of the ID3v2 tag at the start of `bytes`, where it names them. */
 export function extractTitleAndArtist(bytes: Uint8Array): { title?: string; artist?: string } {
