@@ -148,16 +148,22 @@ const escapeXml = (/** @type {string} */ text) =>
   text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A square picture for a file without a cover: the palette's gradient under the title's initial. */
-function generatedPicture(/** @type {string} */ title, /** @type {Rgb} */ colour) {
+function generatedPicture(
+  /** @type {string} */ title,
+  /** @type {Rgb} */ colour,
+  size = tileSize,
+  type = /** @type {'jpeg' | 'png'} */ ('jpeg'),
+) {
   const initial = [...title.trim()][0]?.toUpperCase() ?? '♪';
   const from = argb(mixed(colour, white, 0.25)).replace('#FF', '#');
   const to = argb(mixed(colour, black, 0.45)).replace('#FF', '#');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${tileSize}" height="${tileSize}">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>
-<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${tileSize * 0.45}" fill="#ffffff" fill-opacity="0.85">${escapeXml(initial)}</text>
+<text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${size * 0.45}" fill="#ffffff" fill-opacity="0.85">${escapeXml(initial)}</text>
 </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
+  const picture = sharp(Buffer.from(svg));
+  return (type === 'png' ? picture.png() : picture.jpeg({ quality: 82 })).toBuffer();
 }
 
 /** The tile's picture: the cover cut square, or a generated one when there is none that decodes. */
@@ -342,6 +348,9 @@ async function planApp(groups, app, id3) {
     });
   }
   const appId = appIdOf(app.name);
+  // The installed app's icon, from which the build makes every size.
+  const icon = `${assetFolder}/icon.png`;
+  files.set(icon, await generatedPicture(app.title, app.colour, 1024, 'png'));
   const linkImage = `${assetFolder}/${linkCardKey}/tile.jpg`;
   files.set(linkImage, await generatedPicture(app.title, mixed(app.colour, black, 0.2)));
   const dashboard = {
@@ -419,6 +428,7 @@ async function planApp(groups, app, id3) {
     otherAdUnits: [],
     interstitialIntervalMs: 30000,
     initialRoute: dashboardRoute,
+    icon,
   };
   return { description, files, dashboardRoute, sources: groups.map((g) => g.seed) };
 }

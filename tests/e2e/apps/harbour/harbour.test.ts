@@ -55,3 +55,28 @@ test('its dashboard shows a tile with a picture for every file, and each track p
     await expect.poll(() => visibleRoute(page)).toBe(description.initialRoute);
   }
 });
+
+test('installs with icons of its own, made from its picture', async ({ page }) => {
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest.icons.map(({ src, sizes, purpose }) => `${src} ${sizes} ${purpose}`)).toEqual([
+    'icons/app-icon-192.png 192x192 any',
+    'icons/app-icon-512.png 512x512 any',
+    'icons/app-maskable-512.png 512x512 maskable',
+  ]);
+  const html = await (await page.request.get('/')).text();
+  const links = [...html.matchAll(/<link rel="(?:icon|apple-touch-icon)"[^>]*href="([^"]+)"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  expect(links).toEqual([
+    '/favicon.ico',
+    '/icons/app-favicon-32.png',
+    '/icons/app-apple-touch-icon-180.png',
+  ]);
+  for (const path of [...links, ...manifest.icons.map(({ src }) => `/${src}`)]) {
+    const response = await page.request.get(path);
+    expect(response.ok(), path).toBe(true);
+    expect(response.headers()['content-type'], path).toMatch(/^image\//);
+  }
+});
