@@ -465,30 +465,45 @@ const format = (/** @type {unknown} */ description) =>
   prettier.format(JSON.stringify(description), { parser: 'json', printWidth: 100 });
 
 /**
- * The new screens, tracks and files of the plan added to the description as it stands; every
- * other field is kept as written. Returns what it added, for the message.
+ * The new screens and tracks of the plan added to the description as it stands; every other field
+ * is kept as written. A screen or track whose file is already in the app folder but that the
+ * description no longer has was taken out by hand, and stays out.
  * @param {Json} current
  * @param {Json} planned
+ * @param {(key: string) => boolean} shipped whether the app folder holds the file
+ * @returns {{ added: string[], kept: string[], folders: string[], tracks: string[] }}
  */
-function merge(current, planned) {
-  /** @type {string[]} */
-  const added = [];
+function merge(current, planned, shipped) {
+  /** @type {{ added: string[], kept: string[], folders: string[], tracks: string[] }} */
+  const outcome = { added: [], kept: [], folders: [], tracks: [] };
   const screens = /** @type {Json[]} */ (current['screens'] ?? []);
   const byRoute = new Map(screens.map((screen) => [screen?.config?.route, screen]));
   const dashboard =
     byRoute.get(current['initialRoute']) ?? screens.find((s) => s?.config?.kind === 'dashboard');
   for (const screen of /** @type {Json[]} */ (planned['screens'])) {
     if (screen['config'].kind !== 'audioPlayer') continue;
+    const title = JSON.stringify(screen['config'].title);
+    const plannedTracks = /** @type {Json[]} */ (screen['config'].trackList.tracks);
     const existing = byRoute.get(screen['config'].route);
     if (existing) {
       const tracks = existing.config?.trackList?.tracks;
       if (!Array.isArray(tracks)) continue;
       const known = new Set(tracks.map((track) => track?.location));
-      for (const track of screen['config'].trackList.tracks) {
+      for (const track of plannedTracks) {
         if (known.has(track.location)) continue;
+        const name = `the track ${JSON.stringify(track.metadata.title)} of ${existing.config.title}`;
+        if (shipped(track.location)) {
+          outcome.kept.push(name);
+          continue;
+        }
         tracks.push(track);
-        added.push(`the track ${JSON.stringify(track.metadata.title)} to ${existing.config.title}`);
+        outcome.tracks.push(track.location);
+        outcome.added.push(name);
       }
+      continue;
+    }
+    if (plannedTracks.some((track) => shipped(track.location))) {
+      outcome.kept.push(`the screen ${title}`);
       continue;
     }
     // A new screen goes after the last player, on the dashboard before its link card, and last
@@ -508,9 +523,10 @@ function merge(current, planned) {
     }
     const items = current['drawer']?.items;
     if (Array.isArray(items)) items.push({ kind: 'screen', screen: screen['config'].route });
-    added.push(`the screen ${JSON.stringify(screen['config'].title)}`);
+    outcome.folders.push(`${dirname(plannedTracks[0]?.location ?? '')}/`);
+    outcome.added.push(`the screen ${title}`);
   }
-  return added;
+  return outcome;
 }
 
 /** What differs between the description as written and as planned, screen by screen. */
@@ -583,7 +599,6 @@ export async function newApp(options) {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, bytes);
   };
-  const newFiles = [...plan.files].filter(([key]) => !existsSync(join(app, key)));
 
   if (existsSync(descriptionFile)) {
     /** @type {Json} */
@@ -595,15 +610,22 @@ export async function newApp(options) {
       return { ok: false, lines: [`${shown(descriptionFile)}: not readable JSON (${why})`] };
     }
     if (options.update) {
-      const added = merge(current, plan.description);
-      for (const [key, bytes] of newFiles) write(join(app, key), bytes);
-      if (added.length === 0 && newFiles.length === 0)
-        return { ok: true, app, lines: [...lines, `${shown(app)}: nothing new to add`] };
+      const exists = (/** @type {string} */ key) => existsSync(join(app, key));
+      const { added, kept, folders, tracks } = merge(current, plan.description, exists);
+      const notes = kept.map(
+        (what) => `${what} is left out: its file is in ${shown(app)} but not in its description`,
+      );
+      if (added.length === 0)
+        return { ok: true, app, lines: [...lines, ...notes, `${shown(app)}: nothing new to add`] };
+      // Only the files of what was added: any other was the publisher's to keep or remove.
+      for (const [key, bytes] of plan.files)
+        if (tracks.includes(key) || folders.some((folder) => key.startsWith(folder)))
+          write(join(app, key), bytes);
       write(descriptionFile, await format(current));
       return {
         ok: true,
         app,
-        lines: [...lines, `${shown(app)}: added ${added.join(', ') || 'missing files'}`],
+        lines: [...lines, ...notes, `${shown(app)}: added ${added.join(', ')}`],
       };
     }
     const changed = differences(current, plan.description);

@@ -172,7 +172,7 @@ describe('npm run new-app', () => {
     const update = newApp(source, '--name', 'songs', '--color', '#1565C0', '--update');
     expect(update.status, update.output).toBe(0);
     expect(update.output).toContain('the screen "Zephyr"');
-    expect(update.output).toContain('the track "03 Noon" to Late Set');
+    expect(update.output).toContain('the track "03 Noon" of Late Set');
     expect(playerNamed('Harbour (edited)')).toBeDefined();
     expect(playerNamed('Late Set').config.trackList.tracks).toHaveLength(3);
     const description = descriptionOf();
@@ -184,6 +184,27 @@ describe('npm run new-app', () => {
     expect(description.drawer.items.at(-1).screen).toBe(playerNamed('Zephyr').config.route);
     const { findings } = await checkApp(app);
     expect(findings.filter((finding) => finding.severity === 'error')).toEqual([]);
+
+    // A screen taken out by hand stays out, though its file is still in the folder.
+    const route = playerNamed('untagged #1 (demo)').config.route;
+    const pruned = descriptionOf();
+    pruned.screens = pruned.screens.filter(
+      (screen: { config: { route: string } }) => screen.config.route !== route,
+    );
+    const dashboardOf = (d: typeof pruned) =>
+      d.screens.find((screen: { config: { kind: string } }) => screen.config.kind === 'dashboard');
+    const prunedDashboard = dashboardOf(pruned);
+    prunedDashboard.config.tileRefs = prunedDashboard.config.tileRefs.filter(
+      (ref: { screenRoute: string }) => ref.screenRoute !== route,
+    );
+    pruned.drawer.items = pruned.drawer.items.filter(
+      (item: { screen?: string }) => item.screen !== route,
+    );
+    writeFileSync(join(app, 'app.json'), JSON.stringify(pruned, null, 2));
+    const again = newApp(source, '--name', 'songs', '--color', '#1565C0', '--update');
+    expect(again.output).toContain('the screen "untagged #1 (demo)" is left out');
+    expect(again.output).toContain('nothing new to add');
+    expect(playerNamed('untagged #1 (demo)')).toBeUndefined();
   }, 60_000);
 
   it('refuses other audio by name and files that only claim to be MP3, writing nothing', () => {
