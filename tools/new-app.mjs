@@ -235,6 +235,14 @@ function readSource(folder, modules) {
     }
     return true;
   };
+  // A link is followed; one that leads nowhere is left out like any other non-audio entry.
+  const isFile = (/** @type {string} */ path) => {
+    try {
+      return statSync(path).isFile();
+    } catch {
+      return false;
+    }
+  };
   for (const entry of entries(folder)) {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) {
@@ -242,12 +250,12 @@ function readSource(folder, modules) {
       for (const inner of entries(path)) {
         const shown = `${entry.name}/${inner.name}`;
         if (inner.isDirectory()) ignored.push(`${shown}/`);
-        else if (statSync(join(path, inner.name)).isFile() && audio(join(path, inner.name), shown))
+        else if (isFile(join(path, inner.name)) && audio(join(path, inner.name), shown))
           files.push({ path: join(path, inner.name), shown });
       }
       if (files.length > 0) groups.push({ seed: entry.name, title: entry.name, files, list: true });
       else ignored.push(`${entry.name}/ (no MP3 files)`);
-    } else if (statSync(path).isFile() && audio(path, entry.name)) {
+    } else if (isFile(path) && audio(path, entry.name)) {
       const title = basename(entry.name, extname(entry.name));
       groups.push({ seed: entry.name, title, files: [{ path, shown: entry.name }], list: false });
     }
@@ -696,7 +704,13 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     console.error(usage);
     process.exit(2);
   }
-  const outcome = await newApp({ folder, ...args.values, appsFolder: args.values.apps });
-  (outcome.ok ? console.log : console.error)(outcome.lines.join('\n'));
-  process.exitCode = outcome.ok ? 0 : 1;
+  try {
+    const outcome = await newApp({ folder, ...args.values, appsFolder: args.values.apps });
+    (outcome.ok ? console.log : console.error)(outcome.lines.join('\n'));
+    process.exitCode = outcome.ok ? 0 : 1;
+  } catch (error) {
+    // A file that cannot be read or written: the system's message says which, no stack.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  }
 }
