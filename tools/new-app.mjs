@@ -225,7 +225,7 @@ function readSource(folder, modules) {
       return false;
     }
     if (extension !== '.mp3') {
-      ignored.push(shown);
+      ignored.push(`${shown}: not an audio file; left out`);
       return false;
     }
     const problem = modules.audioProblem(path);
@@ -249,12 +249,13 @@ function readSource(folder, modules) {
       const files = [];
       for (const inner of entries(path)) {
         const shown = `${entry.name}/${inner.name}`;
-        if (inner.isDirectory()) ignored.push(`${shown}/`);
+        if (inner.isDirectory())
+          ignored.push(`${shown}/: left out (only the folder's own subfolders become lists)`);
         else if (isFile(join(path, inner.name)) && audio(join(path, inner.name), shown))
           files.push({ path: join(path, inner.name), shown });
       }
       if (files.length > 0) groups.push({ seed: entry.name, title: entry.name, files, list: true });
-      else ignored.push(`${entry.name}/ (no MP3 files)`);
+      else ignored.push(`${entry.name}/: no MP3 files in it; left out`);
     } else if (isFile(path) && audio(path, entry.name)) {
       const title = basename(entry.name, extname(entry.name));
       groups.push({ seed: entry.name, title, files: [{ path, shown: entry.name }], list: false });
@@ -438,7 +439,7 @@ async function planApp(groups, app, id3) {
     initialRoute: dashboardRoute,
     icon,
   };
-  return { description, files, dashboardRoute, sources: groups.map((g) => g.seed) };
+  return { description, files };
 }
 
 /** The identities a release needs, left for the publisher; the local stand-ins get their own. */
@@ -591,7 +592,7 @@ export async function newApp(options) {
     await loadAppModules('/src/platform/web/audio/id3.ts', '/tools/appFiles.ts')
   );
   const { refused, ignored, groups } = readSource(source, { ...id3, ...files });
-  const lines = ignored.map((shown) => `${shown}: not an audio file; left out`);
+  const lines = [...ignored];
   if (refused.length > 0)
     return { ok: false, lines: [...lines, ...refused, 'Nothing was written.'] };
   if (groups.length === 0)
