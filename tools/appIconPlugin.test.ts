@@ -51,6 +51,9 @@ describe('the app icon', () => {
     expect(check.findings.filter((finding) => finding.severity === 'error')).toEqual([]);
     const description = check.description;
     if (!description) throw new Error('nightjar with an icon does not pass');
+    // Its source is not shipped: the icons made from it are.
+    expect(check.assets.has('downloaded_assets/icon.png')).toBe(false);
+    expect(check.findings).toEqual([]);
     const names = iconNames(description);
     const files = await makeIcons(folder, description);
     const sizeOf = async (name: string) => {

@@ -295,6 +295,12 @@ export async function checkApp(folder: string): Promise<AppCheck> {
     }
   }
   await Promise.all(fileProblems);
+  // The icon's picture is the build's source of the icons: shipped only where a screen shows it.
+  const iconKey = nodes.get('icon')?.value;
+  const shownElsewhere = [...nodes].some(
+    ([path, node]) => path !== 'icon' && node.value === iconKey,
+  );
+  if (typeof iconKey === 'string' && !shownElsewhere) named.delete(iconKey);
 
   const ordered = findings.sort(
     (a, b) =>
