@@ -18,6 +18,7 @@ import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
 import { appDescriptionPlugin, cssHex, themeColor } from './tools/appDescriptionPlugin.js';
 import { shownPath } from './tools/appFiles.js';
+import { appIconPlugin, iconNames } from './tools/appIconPlugin.js';
 import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
@@ -146,6 +147,7 @@ function preconnectPlugin(): Plugin {
 
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
 function webManifest(app: AppDescription): Record<string, unknown> {
+  const names = iconNames(app);
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
     src,
     sizes: `${size}x${size}`,
@@ -163,9 +165,9 @@ function webManifest(app: AppDescription): Record<string, unknown> {
     theme_color: themeColor(app),
     background_color: cssHex(app.theme.palette.background),
     icons: [
-      icon('icons/icon-192.png', 192, 'any'),
-      icon('icons/icon-512.png', 512, 'any'),
-      icon('icons/maskable-512.png', 512, 'maskable'),
+      icon(names.icon192, 192, 'any'),
+      icon(names.icon512, 512, 'any'),
+      icon(names.maskable512, 512, 'maskable'),
     ],
   };
 }
@@ -221,6 +223,7 @@ function precachePlugin(
           'index.html',
           manifestFile,
           'favicon.png',
+          ...(description.icon ? ['favicon.ico'] : []),
           // Every width of the pictures: which one a phone shows changes as it turns.
           'assets/**/*.{js,css,woff2,avif}',
           'icons/**/*',
@@ -390,6 +393,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       picturePlugin(folder, description),
       iconFontPlugin(description),
       webManifestPlugin(description),
+      appIconPlugin(folder, description),
       serverConfigPlugin(description, env),
       precachePlugin(description, build, inlinedStyles),
       e2eBuildMarkerPlugin(),
