@@ -3,7 +3,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { description } from '../../catalogue';
-import { callHook, serveSettings, visiblePage, visibleRoute } from '../../support';
+import {
+  callHook,
+  controlsInSystemAreas,
+  phoneInsets,
+  serveSettings,
+  setSafeAreaInsets,
+  visiblePage,
+  visibleRoute,
+} from '../../support';
 
 interface AudioScreen {
   readonly route: string;
@@ -373,5 +381,65 @@ test.describe('on an iPhone', () => {
       })
       .toBe(true);
     for (const image of await artwork()) expect(image.src).toMatch(/^blob:http:\/\/[^/]+\//);
+  });
+});
+
+for (const { viewport, insets } of phoneInsets) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone with its system areas`, () => {
+    test.use({ viewport });
+
+    test("the player's bottom row and the now-playing bar keep out of them", async ({ page }) => {
+      await setSafeAreaInsets(page, insets);
+      await start(page);
+      await tile(page, set.title).click();
+      const player = visiblePage(page);
+      await button(player, 'Play').click();
+      await expect(button(player, 'Pause')).toBeVisible();
+      expect(
+        await controlsInSystemAreas(page, 'header button, main button, main input', insets),
+      ).toEqual([]);
+      await page.goBack();
+      await expect(visiblePage(page).getByTestId('now-playing-bar')).toBeVisible();
+      expect(
+        await controlsInSystemAreas(page, '[data-testid="now-playing-bar"] button', insets),
+      ).toEqual([]);
+    });
+  });
+}
+
+test.describe('a message on the dashboard while something plays', () => {
+  test.use({ serviceWorkers: 'allow', viewport: phoneInsets[0]?.viewport });
+
+  test('"Update available" shows above the now-playing bar, clear of its buttons', async ({
+    page,
+  }) => {
+    const insets = phoneInsets[0]?.insets;
+    if (!insets) throw new Error('No phone to test on.');
+    await setSafeAreaInsets(page, insets);
+    await start(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await tile(page, single.title).click();
+    await button(visiblePage(page), 'Play').click();
+    await expect(button(visiblePage(page), 'Pause')).toBeVisible();
+    await page.goBack();
+    const bar = visiblePage(page).getByTestId('now-playing-bar');
+    await expect(bar).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js?v=2');
+    });
+    const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    const message = await offer.boundingBox();
+    const shown = await bar.boundingBox();
+    if (!message || !shown) throw new Error('The message or the bar has no box.');
+    expect(message.y + message.height).toBeLessThanOrEqual(shown.y + 0.5);
+    for (const control of await bar.getByRole('button').all()) {
+      const reached = await control.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return top !== null && element.contains(top);
+      });
+      expect(reached).toBe(true);
+    }
   });
 });
