@@ -1,6 +1,6 @@
 import { useEffect, type ChangeEvent, type ReactNode } from 'react';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
-import { hoverOpacity, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
+import { hoverOpacity, primaryOn, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
 import { variantFont } from '@/screens/textStyleCss';
 import { cssColor, cssColorWithAlpha, withOpacity } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
@@ -39,7 +39,9 @@ export function SearchField({
   }, [open, state]);
   if (!theme) return null;
   const { palette } = theme;
-  const buttonColor = cssColor(palette.primary);
+  const dark = palette.brightness === 'dark';
+  // The icons sit on the field's fill; a dark theme's deep primary would not read there.
+  const buttonColor = cssColor(primaryOn(theme, palette.background, 3));
   const buttonStyle = {
     color: buttonColor,
     ['--search-field-hover' as string]: cssColorWithAlpha(
@@ -52,6 +54,8 @@ export function SearchField({
     <div
       className="search-field"
       style={{
+        // White over a light app bar; a dark app keeps its app bar's colour, not a white box.
+        backgroundColor: dark ? cssColor(theme.derived.appBarColor) : undefined,
         borderBottom: `0.3px solid ${cssColor(palette.onBackground)}`,
         ['--search-field-placeholder' as string]: cssColor(withOpacity(palette.onBackground, 0.7)),
       }}

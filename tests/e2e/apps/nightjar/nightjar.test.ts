@@ -269,6 +269,95 @@ test('its dark theme keeps the dashboard, the drawer and a player readable', asy
   expect(await seriousFaults(page)).toEqual([]);
 });
 
+/**
+ * The contrast of an element's colour (or its outline's) with what lies behind it: the fills of
+ * it and its ancestors down to an opaque one, a paper's white overlay included.
+ */
+function contrastBehind(target: Locator, part: 'color' | 'outline'): Promise<number> {
+  return target.evaluate((element, which) => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (value: number) => {
+        const v = value / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const over = (top: number[], under: number[]) => {
+      const alpha = top[3] ?? 1;
+      return [0, 1, 2].map((at) => (top[at] ?? 0) * alpha + (under[at] ?? 0) * (1 - alpha));
+    };
+    // The fills from the element up to the first opaque one, then laid over one another.
+    const layers: number[][] = [];
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      const overlay = /linear-gradient\((rgba?\([^)]*\))/.exec(style.backgroundImage)?.[1];
+      if (overlay) layers.push(rgba(overlay));
+      const fill = rgba(style.backgroundColor);
+      if ((fill[3] ?? 1) > 0) layers.push(fill);
+      if ((fill[3] ?? 1) === 1) break;
+    }
+    const ground = layers.reduceRight<number[]>((under, top) => over(top, under), [0, 0, 0]);
+    const style = getComputedStyle(element);
+    const ink = over(
+      rgba(which === 'color' ? style.color : style.outlineColor),
+      ground ?? [0, 0, 0],
+    );
+    const [light, dark] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  }, part);
+}
+
+test("on its dark theme the sleep sheet, the search bar and the tiles' focus rings read", async ({
+  page,
+}) => {
+  await start(page);
+  // A tile's focus ring, against the dashboard behind it.
+  await page.keyboard.press('Tab');
+  const focused = page.locator('.tile-tap:focus-visible');
+  for (let tries = 0; tries < 12 && (await focused.count()) === 0; tries++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(focused).toHaveCount(1);
+  expect(await contrastBehind(focused, 'outline')).toBeGreaterThanOrEqual(3);
+
+  // The search bar: no white box, icons that read on the field, results axe finds no fault in.
+  await button(visiblePage(page), 'Search').click();
+  const field = visiblePage(page).getByRole('textbox', { name: 'Search' });
+  await field.fill('owl');
+  await expect(visiblePage(page).getByRole('list', { name: 'Search results' })).toBeVisible();
+  const strip = visiblePage(page).locator('.search-field');
+  expect(await strip.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(
+    'rgb(255, 255, 255)',
+  );
+  for (const name of ['Close search', 'Submit search']) {
+    expect(await contrastBehind(button(visiblePage(page), name), 'color')).toBeGreaterThanOrEqual(
+      3,
+    );
+  }
+  expect(await seriousFaults(page)).toEqual([]);
+  await button(visiblePage(page), 'Close search').click();
+
+  // The sleep sheet's buttons are text: 4.5:1 on the sheet's paper.
+  await tile(page, set.title).click();
+  const player = visiblePage(page);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await player.getByTestId('sleep-timer').click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  // Ok is enabled once there is a length (a disabled button needs no contrast).
+  await sheet.getByRole('spinbutton', { name: 'Minutes' }).press('ArrowUp');
+  // Measured as they rest, not under the pointer's hover shade, once Ok's colour has settled.
+  await page.mouse.move(1, 1);
+  for (const name of ['Cancel', 'Ok']) {
+    await expect
+      .poll(() => contrastBehind(button(sheet, name), 'color'))
+      .toBeGreaterThanOrEqual(4.5);
+  }
+  expect(await seriousFaults(page)).toEqual([]);
+});
+
 // With no banner below it, the player's bottom row sits where messages show.
 test.describe('"Update available" on a player screen', () => {
   test.use({ serviceWorkers: 'allow' });
