@@ -1,4 +1,4 @@
-import { useEffect, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
 import { hoverOpacity, primaryOn, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
 import { variantFont } from '@/screens/textStyleCss';
@@ -22,6 +22,8 @@ export interface SearchFieldProps {
   onClose: () => void;
   /** The search button: searches for the text and closes the bar. */
   onSubmit: () => void;
+  /** Enter in the field. */
+  onEnter?: () => void;
 }
 
 /** The search bar's row: a back button, the text field and a search button. */
@@ -32,6 +34,7 @@ export function SearchField({
   onTextChanged,
   onClose,
   onSubmit,
+  onEnter,
 }: SearchFieldProps): ReactNode {
   const theme = useScreenTheme();
   useEffect(() => {
@@ -90,6 +93,12 @@ export function SearchField({
           spellCheck
           enterKeyHint="search"
           onChange={(event: ChangeEvent<HTMLInputElement>) => onTextChanged(event.target.value)}
+          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+            // An input method's Enter ends its composition, not the search.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onEnter) return;
+            event.preventDefault();
+            onEnter();
+          }}
         />
         <RippleButton
           origin="center"

@@ -190,6 +190,45 @@ test("search finds the three-track list by its tracks' artist", async ({ page })
   await expect(results.getByRole('button').first()).toHaveText(set.title);
 });
 
+test('a search result that matched a track of the list opens the list at that track', async ({
+  page,
+}) => {
+  const [lamplight, moth, three] = set.tracks;
+  if (!lamplight || !moth || !three) throw new Error('The set has fewer than three tracks.');
+  await start(page);
+  const cases = [
+    { query: 'three in the morning', by: 'Enter', shows: three.title },
+    { query: 'moth', by: 'tap', shows: moth.title },
+    // The artist of every track picks none of them: the list opens at its start.
+    { query: 'calloway', by: 'Enter', shows: lamplight.title },
+  ] as const;
+  for (const { query, by, shows } of cases) {
+    await button(visiblePage(page), 'Search').click();
+    const field = visiblePage(page).getByRole('textbox', { name: 'Search' });
+    await field.fill(query);
+    const first = visiblePage(page)
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button')
+      .first();
+    await expect(first).toHaveText(set.title);
+    if (by === 'Enter') await field.press('Enter');
+    else await first.click();
+    await expect.poll(() => visibleRoute(page)).toBe(set.route);
+    await expect(visiblePage(page).getByTestId('track-title'), query).toHaveText(shows);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toBe(description.initialRoute);
+    await page.goBack();
+  }
+  // Play starts the list at the track it was opened at.
+  await button(visiblePage(page), 'Search').click();
+  await visiblePage(page).getByRole('textbox', { name: 'Search' }).fill('three in the morning');
+  await visiblePage(page).getByRole('textbox', { name: 'Search' }).press('Enter');
+  const player = visiblePage(page);
+  await expect(player.getByTestId('track-title')).toHaveText(three.title);
+  await button(player, 'Play').click();
+  await expect.poll(() => mediaSession(page)).toEqual({ title: three.title, state: 'playing' });
+});
+
 test('coming back to the three-track screen shows the picture, then the next track picture after Next', async ({
   page,
 }) => {
