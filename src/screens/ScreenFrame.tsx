@@ -109,7 +109,14 @@ function StandardBody({
         <CrossFade
           showSecond={shown}
           first={<div className="screen-frame-scroller">{body}</div>}
-          second={<searchResults.View results={results} variant="standard" onOpen={search.open} />}
+          second={
+            <searchResults.View
+              results={results}
+              variant="standard"
+              onOpen={search.open}
+              onClose={search.close}
+            />
+          }
         />
       </main>
     </>

@@ -290,6 +290,18 @@ test.describe('search', () => {
 });
 
 test.describe('about', () => {
+  test('offers no About action of its own, so one Back leaves it', async ({ page }) => {
+    await openDashboard(page);
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect.poll(() => visibleRoute(page)).toBe('/about');
+    const bar = visiblePage(page).getByRole('banner');
+    await expect(bar.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'About', exact: true })).toHaveCount(0);
+    await expect(bar.getByRole('button', { name: 'More options' })).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+  });
+
   test('shows the version line, the title and the developer button, with gaps 1 : 3 : 1', async ({
     page,
   }) => {

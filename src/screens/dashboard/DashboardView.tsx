@@ -160,7 +160,12 @@ export function DashboardView({
         // Right below the app bar, wherever scrolling has left it.
         style={{ top: `max(0px, calc(${headerHeight} - ${offset}px))` }}
       >
-        <searchResults.View results={results} variant="dashboard" onOpen={search.open} />
+        <searchResults.View
+          results={results}
+          variant="dashboard"
+          onOpen={search.open}
+          onClose={search.close}
+        />
       </div>
     </div>
   );

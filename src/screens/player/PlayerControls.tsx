@@ -98,6 +98,11 @@ const PlaylistToggle = memo(function PlaylistToggle({
       aria-expanded={shown}
       aria-controls={`playlist-${controller.route}`}
       onClick={() => playlist.toggle()}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !shown) return;
+        event.preventDefault();
+        playlist.shut();
+      }}
     >
       <span className={shown ? 'player-toggle-box player-toggle-shown' : 'player-toggle-box'}>
         <PlainGlyphIcon glyph={playlistGlyph} />

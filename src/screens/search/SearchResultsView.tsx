@@ -13,6 +13,8 @@ export interface SearchResultsViewProps {
   variant: 'standard' | 'dashboard';
   /** Opens a found screen (through the screen navigator). */
   onOpen: (screen: ScreenConfig) => void;
+  /** Escape within the results: closes the search, as it does from the field. */
+  onClose?: () => void;
 }
 
 function dropFocus(): void {
@@ -21,7 +23,12 @@ function dropFocus(): void {
 }
 
 /** The screens found for a query, or a note that there are none. */
-export function SearchResultsView({ results, variant, onOpen }: SearchResultsViewProps): ReactNode {
+export function SearchResultsView({
+  results,
+  variant,
+  onOpen,
+  onClose,
+}: SearchResultsViewProps): ReactNode {
   const theme = useScreenTheme();
   const { scrollerRef, contentRef } = useBouncingScroll();
   if (!theme) return null;
@@ -35,6 +42,11 @@ export function SearchResultsView({ results, variant, onOpen }: SearchResultsVie
       className="search-results"
       onClick={(event) => {
         if (event.target === event.currentTarget) dropFocus();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !onClose) return;
+        event.preventDefault();
+        onClose();
       }}
       style={{
         ['--search-results-hover' as string]: dark

@@ -32,6 +32,8 @@ export interface FrameSearch {
   readonly open: (screen: ScreenConfig) => void;
   /** Opens the first of the screens found, if any. */
   readonly openFirst: () => void;
+  /** Closes the search bar, and with it the results. */
+  readonly close: () => void;
 }
 
 interface SearchHolders {
@@ -156,6 +158,7 @@ export function useFrameSearch(): FrameSearch {
       onSearchChanged,
       open,
       openFirst,
+      close: () => barState.closeSearch(),
     }),
     [barState, resultsState, onSearchChanged, open, openFirst],
   );
