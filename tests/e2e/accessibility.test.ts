@@ -315,6 +315,54 @@ test.describe('keyboard', () => {
     expect(await visibleRoute(page)).toBe(dashboardRoute);
   });
 
+  test('Escape on a search result closes the search and gives the focus back to Search', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    // The dashboard's own results, then those of a player's frame.
+    for (const route of [dashboardRoute, firstTrack.route]) {
+      if (route !== dashboardRoute) await openPlayer(page, route);
+      const search = button(visiblePage(page), 'Search');
+      await search.click();
+      await searchField(page).fill('audio');
+      const result = visiblePage(page)
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button')
+        .first();
+      await result.focus();
+      await page.keyboard.press('Escape');
+      await expect(visiblePage(page).getByTestId('search-bar')).toHaveAttribute(
+        'aria-hidden',
+        'true',
+      );
+      await expect(visiblePage(page).getByRole('list', { name: 'Search results' })).toBeHidden();
+      await expect(search).toBeFocused();
+      expect(await visibleRoute(page)).toBe(route);
+    }
+  });
+
+  test('Escape in the open playlist closes it and gives the focus back to its button', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const player = await openPlayer(page, firstTrack.route);
+    const toggle = button(player, 'Playlist');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const row = player.getByRole('list', { name: 'Playlist' }).getByRole('button').first();
+    await row.focus();
+    await page.keyboard.press('Escape');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toBeFocused();
+    // Escape on the button itself closes it as well; the screen stays.
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(row).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(await visibleRoute(page)).toBe(firstTrack.route);
+  });
+
   test('menus and the sleep timer sheet take the focus and give it back when closed', async ({
     page,
   }) => {

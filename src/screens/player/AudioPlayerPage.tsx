@@ -10,6 +10,7 @@ import { ringtoneChannelName } from '@/media/RingtoneSetter';
 import { showsStream } from '@/media/soundDownload';
 import type { AppBarAction } from '@/screens/AppBarAction';
 import { appBarActionsOf } from '@/screens/appBarActions';
+import { takeRequestedTrack } from '@/screens/openAtTrack';
 import { ScreenFrame } from '@/screens/ScreenFrame';
 import { ShareAction } from '@/screens/ShareAction';
 import { useSelect } from '@/toolkit/useHolder';
@@ -37,7 +38,11 @@ function useErrorNotices(controller: ActivePlayerController): void {
 function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps: AudioDeps }) {
   const [controller] = useState(() => {
     const created = new ActivePlayerController(deps, screen.route);
-    void created.loadTracks(screen.trackList);
+    const requested = takeRequestedTrack(screen.route);
+    void created.loadTracks(screen.trackList).then(() => {
+      // What plays stays shown: a request only chooses the track the next Play starts with.
+      if (requested !== undefined && !created.state.isActive) created.selectTrack(requested);
+    });
     return created;
   });
   useEffect(() => () => controller.close(), [controller]);
