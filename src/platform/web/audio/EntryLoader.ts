@@ -12,8 +12,10 @@ import type { SourceAddresses } from './SourceAddresses';
 import type { Attachment, SourceLoader } from './SourceLoaders';
 
 interface EntryLoaderOptions {
-  /** The element playing now and the one the next entry waits on; they swap at each hand-over. */
-  readonly elements: readonly [HTMLAudioElement, HTMLAudioElement];
+  /** The element that plays first. */
+  readonly element: HTMLAudioElement;
+  /** Makes the element the next entry waits on, when a list first has one. */
+  readonly newElement: () => HTMLAudioElement;
   readonly holder: PlayerStateHolder;
   readonly ticker: PositionTicker;
   readonly clock: Clock;
@@ -62,18 +64,24 @@ function messageOf(error: unknown): string {
 export class EntryLoader {
   private loaded: LoadedEntry | undefined;
   private loadToken = 0;
+  private readonly elements: HTMLAudioElement[];
   private activeAt: 0 | 1 = 0;
   private prepared: PreparedEntry | undefined;
 
-  constructor(private readonly options: EntryLoaderOptions) {}
+  constructor(private readonly options: EntryLoaderOptions) {
+    this.elements = [options.element];
+  }
 
-  /** The element that plays the current entry. */
+  /** The element that plays the current entry; the two swap at each hand-over. */
   get element(): HTMLAudioElement {
-    return this.options.elements[this.activeAt];
+    const element = this.elements[this.activeAt];
+    if (!element) throw new Error('The player has no element.');
+    return element;
   }
 
   private get standby(): HTMLAudioElement {
-    return this.options.elements[this.activeAt === 0 ? 1 : 0];
+    const at = this.activeAt === 0 ? 1 : 0;
+    return (this.elements[at] ??= this.options.newElement());
   }
 
   /** Whether an entry is attached to the element. */

@@ -46,7 +46,7 @@ export class MediaElementPlayer implements AudioPlayer {
   private readonly holder: PlayerStateHolder;
   private readonly ticker: PositionTicker;
   private readonly entries: EntryLoader;
-  private readonly events: readonly ElementEvents[];
+  private readonly events: ElementEvents[] = [];
   private readonly preparing: Subscription;
   private disposed = false;
 
@@ -55,20 +55,11 @@ export class MediaElementPlayer implements AudioPlayer {
     this.holder = new PlayerStateHolder(options.random);
     this.state$ = this.holder.state$;
     this.errors$ = this.holder.errors$;
-    const elements = [newElement(), newElement()] as const;
-    this.holder.update({ volume: elements[0].volume });
+    const element = newElement();
+    this.holder.update({ volume: element.volume });
     this.ticker = new PositionTicker(() => this.element, this.holder, clock);
-    this.entries = new EntryLoader({
-      elements,
-      holder: this.holder,
-      ticker: this.ticker,
-      clock,
-      loaders: options.loaders ?? defaultLoaders,
-      addresses: new SourceAddresses(options),
-      loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
-    });
-    this.events = elements.map(
-      (element) =>
+    const watched = (element: HTMLAudioElement) => {
+      this.events.push(
         new ElementEvents(element, this.holder, this.ticker, clock, {
           isCurrent: () => this.element === element,
           isLoaded: () => this.entries.isLoaded,
@@ -81,7 +72,19 @@ export class MediaElementPlayer implements AudioPlayer {
             this.holder.fail(message);
           },
         }),
-    );
+      );
+      return element;
+    };
+    this.entries = new EntryLoader({
+      element: watched(element),
+      newElement: () => watched(newElement()),
+      holder: this.holder,
+      ticker: this.ticker,
+      clock,
+      loaders: options.loaders ?? defaultLoaders,
+      addresses: new SourceAddresses(options),
+      loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
+    });
     // Whatever moves the next entry (a new current one, the list, shuffle, repeat) moves what
     // waits ahead.
     this.preparing = this.state$.subscribe(() => this.prepareNext());

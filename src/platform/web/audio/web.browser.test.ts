@@ -143,17 +143,13 @@ describe('MediaElementPlayer with the next entry waiting', () => {
   /** A player, and what each of its elements saw at an entry's end: how the other one stood. */
   function watchedPlayer() {
     const elements: HTMLMediaElement[] = [];
+    const ends: { readonly ended: string; readonly next: string; readonly nextReady: boolean }[] =
+      [];
     const create = document.createElement.bind(document);
     document.createElement = ((name: string) => {
       const element = create(name);
-      if (element instanceof HTMLMediaElement) elements.push(element);
-      return element;
-    }) as typeof document.createElement;
-    const player = newPlayer();
-    document.createElement = create;
-    const ends: { readonly ended: string; readonly next: string; readonly nextReady: boolean }[] =
-      [];
-    for (const element of elements) {
+      if (!(element instanceof HTMLMediaElement)) return element;
+      elements.push(element);
       // Captured: it runs before the player's own handler moves on.
       element.addEventListener(
         'ended',
@@ -167,13 +163,14 @@ describe('MediaElementPlayer with the next entry waiting', () => {
         },
         { capture: true },
       );
-    }
-    return { player, elements, ends };
+      return element;
+    }) as typeof document.createElement;
+    const player = newPlayer();
+    return { player, elements, ends, restore: () => (document.createElement = create) };
   }
 
   it('goes on to the waiting entry at the end, carrying speed, volume and repeat all', async () => {
-    const { player, elements, ends } = watchedPlayer();
-    expect(elements).toHaveLength(2);
+    const { player, elements, ends, restore } = watchedPlayer();
     const loads: (number | undefined)[] = [];
     player.state$.subscribe(({ processingState, currentIndex }) => {
       if (processingState === 'loading' && loads.at(-1) !== currentIndex) loads.push(currentIndex);
@@ -189,6 +186,9 @@ describe('MediaElementPlayer with the next entry waiting', () => {
     await player.play();
     await until(player.state$, (state) => state.currentIndex === 0 && indices.length >= 5);
     await expect.poll(() => ends.length).toBe(3);
+    restore();
+    // The second element came with the first list that had a next entry; no more since.
+    expect(elements).toHaveLength(2);
     // Only the first entry was loaded the usual way; each later one was ready when its turn came.
     expect(loads).toEqual([0]);
     expect(indices).toEqual([undefined, 0, 1, 2, 0]);
