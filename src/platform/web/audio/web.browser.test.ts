@@ -203,6 +203,25 @@ describe('MediaElementPlayer with the next entry waiting', () => {
     await player.pause();
   });
 
+  it('loads the next entry on the first element where the browser refuses to start the second', async () => {
+    const { player, elements, restore } = watchedPlayer();
+    await player.setPlaylist([source('one.wav'), source('two.wav')], 0, 0);
+    restore();
+    await expect.poll(() => elements.length).toBe(2);
+    const [first, second] = elements;
+    if (!first || !second) throw new Error('The player made no second element.');
+    second.play = () => Promise.reject(new DOMException('No gesture.', 'NotAllowedError'));
+    const errors: unknown[] = [];
+    player.errors$.subscribe((error) => errors.push(error));
+    await player.play();
+    await until(player.state$, (state) => state.currentIndex === 1 && state.playing);
+    await expect.poll(() => first.currentTime).toBeGreaterThan(0.1);
+    expect(first.src).toBe(urls.get('two.wav'));
+    expect(player.element).toBe(first);
+    expect(errors).toEqual([]);
+    await player.stop();
+  });
+
   it('keeps the rules of the list: the end, repeat one, a move to another entry', async () => {
     const player = newPlayer();
     await player.setPlaylist([source('one.wav'), source('two.wav'), source('three.wav')], 1, 0);
