@@ -144,8 +144,11 @@ export class EntryLoader {
       if (this.prepared === next) next.ready = true;
     };
     attachAhead().catch(() => {
-      // The entry loads the usual way when its turn comes, and reports its failure then.
-      if (this.prepared === next) this.prepare(undefined);
+      // The entry loads the usual way when its turn comes, and reports its failure then; it
+      // stays marked here so that it is not fetched again on every change of the state.
+      if (this.prepared !== next) return;
+      releaseEntry(next.entry);
+      next.entry = undefined;
     });
   }
 

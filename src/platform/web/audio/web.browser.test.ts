@@ -222,6 +222,27 @@ describe('MediaElementPlayer with the next entry waiting', () => {
     await player.stop();
   });
 
+  it('tries a broken next entry ahead once, and reports it when its turn comes', async () => {
+    const asked: string[] = [];
+    const counting: AssetBundle = {
+      ...assets,
+      url: (key) => {
+        asked.push(key);
+        return assets.url(key);
+      },
+    };
+    const counted = new MediaElementPlayer({ assets: counting, cacheStorage: undefined });
+    players.push(counted);
+    const errors: string[] = [];
+    counted.errors$.subscribe(({ message }) => errors.push(message));
+    await counted.setPlaylist([source('one.wav'), source('broken.wav')], 0, 0);
+    await counted.play();
+    await until(counted.state$, (state) => state.currentIndex === 1);
+    await expect.poll(() => errors.length).toBe(1);
+    // Once ahead (its failure kept it from being asked for again), once when its turn came.
+    expect(asked.filter((key) => key === 'broken.wav')).toHaveLength(2);
+  });
+
   it('keeps the rules of the list: the end, repeat one, a move to another entry', async () => {
     const player = newPlayer();
     await player.setPlaylist([source('one.wav'), source('two.wav'), source('three.wav')], 1, 0);
