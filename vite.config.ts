@@ -235,6 +235,13 @@ function precachePlugin(
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Hashed names change with their content, so they need no revision.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // Each entry's size rides along: the worker checks the room before it downloads.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })),
+            warnings: [],
+          }),
+        ],
       });
       for (const warning of result.warnings) this.warn(warning);
     },

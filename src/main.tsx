@@ -24,9 +24,9 @@ import { BitapMatcher } from './platform/web/BitapMatcher';
 import { FetchHttpClient } from './platform/web/FetchHttpClient';
 import { LocalStoragePreferences } from './platform/web/LocalStoragePreferences';
 import { OneSignalPushSdk } from './platform/web/OneSignalPushSdk';
-import { requestPersistentStorage } from './platform/web/persistentStorage';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { SentryCrashReporter } from './platform/web/SentryCrashReporter';
+import { keepStoredApp } from './platform/web/storedApp';
 import { WebAppInstaller } from './platform/web/WebAppInstaller';
 import { WebAssetBundle } from './platform/web/WebAssetBundle';
 import { WebDeviceInfo } from './platform/web/WebDeviceInfo';
@@ -246,7 +246,18 @@ main({
               kind: 'error',
             }),
         });
-        void requestPersistentStorage(navigator.storage);
+        if (serviceWorker) {
+          keepStoredApp(
+            { container: serviceWorker, storage: navigator.storage, window },
+            {
+              onOfflineLost: () =>
+                services.snackBars.show({
+                  message: 'Offline use is not available: stored tracks were removed',
+                  kind: 'error',
+                }),
+            },
+          );
+        }
       }),
     );
   },

@@ -180,6 +180,87 @@ test('the three-track screen plays through next, previous and the playlist, and 
   expect((await mediaSession(page)).state).not.toBe('playing');
 });
 
+test('the three-track screen goes on to its next track from an element that was ready before the end', async ({
+  page,
+}) => {
+  // Every media element the page makes; at each end, how the other one stood and when it sounded.
+  await page.addInitScript(() => {
+    interface End {
+      ended: string;
+      next: string;
+      nextReady: boolean;
+      nextAt: number;
+      silenceMs?: number;
+    }
+    const elements: HTMLMediaElement[] = [];
+    const ends: End[] = [];
+    (window as unknown as { __ends: End[] }).__ends = ends;
+    const create = document.createElement.bind(document);
+    document.createElement = ((name: string, options?: ElementCreationOptions) => {
+      const element = create(name, options);
+      if (!(element instanceof HTMLMediaElement)) return element;
+      elements.push(element);
+      element.addEventListener(
+        'ended',
+        () => {
+          const endedAt = performance.now();
+          const next = elements.find((other) => other !== element);
+          if (!next) return;
+          const end: End = {
+            ended: element.src,
+            next: next.src,
+            nextReady: next.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+            nextAt: next.currentTime,
+          };
+          ends.push(end);
+          // The silence: the time from this end until the next one's media time moves, less
+          // the media time it has played by then.
+          const watch = () => {
+            if (next.currentTime > 0) {
+              end.silenceMs = Math.max(0, performance.now() - endedAt - next.currentTime * 1000);
+              return;
+            }
+            if (performance.now() - endedAt < 5000) setTimeout(watch, 0);
+          };
+          watch();
+        },
+        { capture: true },
+      );
+      return element;
+    }) as typeof document.createElement;
+  });
+  await start(page);
+  await tile(page, set.title).click();
+  const player = visiblePage(page);
+  const title = player.getByTestId('track-title');
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect(player.getByTestId('remaining-time')).not.toHaveText('00:00');
+  await seekTo(page, player, 0.97);
+  await expect(title).toHaveText(set.tracks[1]?.title ?? '', { timeout: 15_000 });
+  const ends = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __ends: { next: string; nextReady: boolean; nextAt: number; silenceMs?: number }[];
+          }
+        ).__ends,
+    );
+  await expect.poll(async () => (await ends())[0]?.silenceMs).toBeDefined();
+  const [end] = await ends();
+  // The second track was loaded on the other element, at its start, before the first ended.
+  expect(end).toMatchObject({ nextReady: true, nextAt: 0 });
+  expect(end?.next).toMatch(/\.mp3$/);
+  await expect(button(player, 'Pause')).toBeVisible();
+  expect((await mediaSession(page)).title).toBe(set.tracks[1]?.title);
+  // The gap is read, not held to a bound here: a shared machine's timing is no fault of the app.
+  test.info().annotations.push({
+    type: 'silence between tracks (ms)',
+    description: String(Math.round(end?.silenceMs ?? -1)),
+  });
+});
+
 test("search finds the three-track list by its tracks' artist", async ({ page }) => {
   await start(page);
   await button(visiblePage(page), 'Search').click();
