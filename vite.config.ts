@@ -14,7 +14,6 @@ import {
 import { injectManifest } from 'workbox-build';
 import { settingsOrigin } from './src/app/settingsAddress.js';
 import type { AppDescription } from './src/core/description/appDescription.js';
-import { trackListOf } from './src/kinds/screenKinds.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
 import {
@@ -24,35 +23,27 @@ import {
   themeColor,
 } from './tools/appDescriptionPlugin.js';
 import { shownPath } from './tools/appFiles.js';
+import { appIconPlugin, iconNames } from './tools/appIconPlugin.js';
 import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
+import { precacheIgnores } from './tools/precacheFiles.js';
 import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './tools/serverPolicy.js';
 import { srcAlias } from './tools/srcAlias.mjs';
-import { startupChunksPlugin } from './tools/startupChunksPlugin.js';
 
 // The app folder to build (`APP`, else the default app).
 const folder = appFolder();
-
-/** Whether the app ships an HLS stream, which needs the stream library offline too. */
-function shipsStreams(description: AppDescription): boolean {
-  return description.screens.some(
-    ({ config }) =>
-      trackListOf(config)?.tracks.some(
-        (track) => track.sourceType === 'assets' && track.location.endsWith('.m3u8'),
-      ) ?? false,
-  );
-}
 
 const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
 
 /**
  * The start-up style is only a few font faces: written into the page, it costs no round trip
- * before the first paint.
+ * before the first paint. The files written in are noted (by path in the built folder): nothing
+ * asks for them any more.
  */
-function inlineStylePlugin(): Plugin {
+function inlineStylePlugin(inlined: Set<string>): Plugin {
   return {
     name: 'inline-style',
     apply: 'build',
@@ -66,6 +57,7 @@ function inlineStylePlugin(): Plugin {
           (link, fileName: string) => {
             const asset = bundle[fileName];
             if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+            inlined.add(fileName);
             return `<style>${asset.source}</style>`;
           },
         );
@@ -160,6 +152,7 @@ function preconnectPlugin(): Plugin {
 
 /** What the browser needs to install the app; paths are relative to the manifest's address. */
 function webManifest(app: AppDescription): Record<string, unknown> {
+  const names = iconNames(app);
   const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
     src,
     sizes: `${size}x${size}`,
@@ -177,9 +170,9 @@ function webManifest(app: AppDescription): Record<string, unknown> {
     theme_color: themeColor(app),
     background_color: cssHex(app.theme.palette.background),
     icons: [
-      icon('icons/icon-192.png', 192, 'any'),
-      icon('icons/icon-512.png', 512, 'any'),
-      icon('icons/maskable-512.png', 512, 'maskable'),
+      icon(names.icon192, 192, 'any'),
+      icon(names.icon512, 512, 'any'),
+      icon(names.maskable512, 512, 'maskable'),
     ],
   };
 }
@@ -202,10 +195,14 @@ function webManifestPlugin(description: AppDescription): Plugin {
 
 /**
  * Lists the app shell and every shipped asset into the built service worker, so the app starts,
- * shows every screen and plays every track offline. Left out: source maps, the stream libraries
- * (unless the app ships a stream) and the older font format that woff2 replaces.
+ * shows every screen and plays every track offline. Left out: the older font format that woff2
+ * replaces, and what `precacheIgnores` names (files a phone may never use).
  */
-function precachePlugin(description: AppDescription, build: BuildOutcome): Plugin {
+function precachePlugin(
+  description: AppDescription,
+  build: BuildOutcome,
+  inlinedStyles: ReadonlySet<string>,
+): Plugin {
   let outDir = '';
   return {
     name: 'precache-manifest',
@@ -231,21 +228,25 @@ function precachePlugin(description: AppDescription, build: BuildOutcome): Plugi
           'index.html',
           manifestFile,
           'favicon.png',
+          ...(description.icon ? ['favicon.ico'] : []),
           // Every width of the pictures: which one a phone shows changes as it turns.
           'assets/**/*.{js,css,woff2,avif}',
           'icons/**/*',
           'downloaded_assets/**/*',
           'packages/**/*',
         ],
-        globIgnores: [
-          '**/*.map',
-          ...(shipsStreams(description) ? [] : ['assets/hls-*.js']),
-          'assets/dash.all*.js',
-        ],
+        globIgnores: precacheIgnores(description, inlinedStyles),
         // The tracks are a few megabytes each.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         // Hashed names change with their content, so they need no revision.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // Each entry's size rides along: the worker checks the room before it downloads.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })),
+            warnings: [],
+          }),
+        ],
       });
       for (const warning of result.warnings) this.warn(warning);
     },
@@ -375,15 +376,6 @@ const reactOnPreact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
-/**
- * MUI's CSS-variables theme and provider are bundled with its styles although a theme without CSS
- * variables never runs them; the app's theme has none (src/core/theme/muiTheme.ts).
- */
-const withoutCssVariables = ['createThemeWithVars', 'ThemeProviderWithVars'].map((name) => ({
-  find: new RegExp(`^\\./${name}\\.mjs$`),
-  replacement: resolve(import.meta.dirname, 'src/core/theme/muiWithoutCssVariables.ts'),
-}));
-
 export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   // The app's identities, from its folder, with the project's mode files and the environment
   // over them.
@@ -404,6 +396,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
     throw new Error(`${shownPath(import.meta.dirname, folder)} does not pass its checks`);
   }
   const build: BuildOutcome = { failed: false };
+  const inlinedStyles = new Set<string>();
   return {
     // The dev server stays up with the report in the page until the description is fixed.
     plugins: failed
@@ -416,20 +409,20 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
           picturePlugin(folder, description),
           iconFontPlugin(description),
           webManifestPlugin(description),
+          appIconPlugin(folder, description),
           serverConfigPlugin(description, env),
-          precachePlugin(description, build),
+          precachePlugin(description, build, inlinedStyles),
           e2eBuildMarkerPlugin(),
           hiddenSourceMapsPlugin(description, build),
-          inlineStylePlugin(),
+          inlineStylePlugin(inlinedStyles),
           preloadAppPlugin(),
           noEntryPreloadPlugin(),
           preconnectPlugin(),
-          startupChunksPlugin(),
         ],
     // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
     resolve: {
       conditions: ['es2015', ...defaultClientConditions],
-      alias: [srcAlias, ...reactOnPreact, ...withoutCssVariables],
+      alias: [srcAlias, ...reactOnPreact],
     },
     build: {
       target: 'es2022',
@@ -462,7 +455,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
       // Libraries that import React go through the same aliases as the app, in their ES builds.
       server: {
         deps: {
-          inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /react-transition-group/],
+          inline: [/@testing-library\/react/],
         },
       },
       alias: [
@@ -470,12 +463,11 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
           find: /^@testing-library\/react$/,
           replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
         },
-        { find: /^react-transition-group\/cjs\//, replacement: 'react-transition-group/esm/' },
       ],
       restoreMocks: true,
-      // View tests render MUI in jsdom and load lazy chunks; a loaded machine needs the headroom.
+      // View tests render in jsdom and load lazy chunks; a loaded machine needs the headroom.
       testTimeout: 20_000,
-      // A file's first load of the lazy parts (MUI among them) happens in its setup hook.
+      // A file's first load of the lazy parts happens in its setup hook.
       hookTimeout: 60_000,
     },
   };

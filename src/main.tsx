@@ -9,9 +9,14 @@ import { takeEarlyPing } from './app/earlyPing';
 import type { ShellServices } from './app/ShellServices';
 import { main } from './app/startup';
 import { InterruptionOffer } from './audio/InterruptionOffer';
+import { defaultTimings, type AppTimings } from './core/AppTimings';
 import { trackListOf } from './kinds/screenKinds';
 import type { Platform } from './platform/platform';
-import { parseTestAdNetworkOptions, TestAdNetwork } from './platform/web/ads/TestAdNetwork';
+import {
+  parseTestAdNetworkOptions,
+  TestAdNetwork,
+  type TestAdNetworkOptions,
+} from './platform/web/ads/TestAdNetwork';
 import { lazyWebAudioPorts } from './platform/web/audio/lazyWebAudioPorts';
 import { WebAudioInterruptions } from './platform/web/audio/WebAudioInterruptions';
 import { webFileSystem } from './platform/web/audio/webFileSystem';
@@ -19,9 +24,9 @@ import { BitapMatcher } from './platform/web/BitapMatcher';
 import { FetchHttpClient } from './platform/web/FetchHttpClient';
 import { LocalStoragePreferences } from './platform/web/LocalStoragePreferences';
 import { OneSignalPushSdk } from './platform/web/OneSignalPushSdk';
-import { requestPersistentStorage } from './platform/web/persistentStorage';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { SentryCrashReporter } from './platform/web/SentryCrashReporter';
+import { keepStoredApp } from './platform/web/storedApp';
 import { WebAppInstaller } from './platform/web/WebAppInstaller';
 import { WebAssetBundle } from './platform/web/WebAssetBundle';
 import { WebDeviceInfo } from './platform/web/WebDeviceInfo';
@@ -51,12 +56,38 @@ const identities: AppIdentities = {
 
 const serviceWorker = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
 
-/** The push path of this build; browser tests pick the push service's SDK where they test it. */
-function pushSdkName(): string {
-  if (import.meta.env.MODE === 'e2e') return localStorage.getItem('e2e.push') ?? 'webpush';
-  return env.VITE_PUSH_SDK;
+/** What the browser-test build replaces; every other build replaces nothing. */
+interface TestOverrides {
+  /** A shorter track-load limit, so a stalled load fails in seconds. */
+  readonly timings: Partial<AppTimings>;
+  /** The push service's SDK, where a test tries it. */
+  readonly pushSdk?: string;
+  /** The test ad network's timing and failures. */
+  readonly ads: TestAdNetworkOptions;
+  /** The share of crash events sent. */
+  readonly crashSampleRate?: number;
+  /** A new deployment, stood for by registering the worker under another address. */
+  readonly workerVersion?: string;
 }
-const usesOneSignal = pushSdkName() === 'onesignal';
+
+/** The browser tests' settings, in the page's storage under "e2e.", read in this one place. */
+function testOverrides(): TestOverrides {
+  if (import.meta.env.MODE !== 'e2e') return { timings: {}, ads: {} };
+  const read = (key: string) => localStorage.getItem(`e2e.${key}`);
+  const limit = Number(read('audioLoadTimeoutMs') ?? Number.NaN);
+  const rate = Number(read('crashSampleRate') ?? Number.NaN);
+  return {
+    timings: limit > 0 ? { audioLoadTimeoutMs: limit } : {},
+    pushSdk: read('push') ?? 'webpush',
+    ads: parseTestAdNetworkOptions(read('ads')),
+    ...(rate >= 0 && rate <= 1 ? { crashSampleRate: rate } : {}),
+    ...(read('workerVersion') ? { workerVersion: read('workerVersion') ?? '' } : {}),
+  };
+}
+const overrides = testOverrides();
+const timings: AppTimings = { ...defaultTimings, ...overrides.timings };
+
+const usesOneSignal = (overrides.pushSdk ?? env.VITE_PUSH_SDK) === 'onesignal';
 
 // Deployments without the push service get pushes through the app's own worker.
 const webPush = usesOneSignal
@@ -72,15 +103,12 @@ const push =
   webPush ??
   new OneSignalPushSdk({ serviceWorkerPath: `${env.BASE_URL}sw.js`, scope: env.BASE_URL });
 const lifecycle = pageLifecycle();
-// Browser tests set the test ad network's timing and failures; other builds never read it.
-const ads = new TestAdNetwork(
-  import.meta.env.MODE === 'e2e' ? parseTestAdNetworkOptions(localStorage.getItem('e2e.ads')) : {},
-);
+const ads = new TestAdNetwork(overrides.ads);
 
 const assets = new WebAssetBundle();
 const fileSystem = webFileSystem();
 const audioPorts = lazyWebAudioPorts(assets, systemClock, fileSystem, {
-  loadTimeoutMs: e2eAudioLoadTimeoutMs(),
+  loadTimeoutMs: timings.audioLoadTimeoutMs,
 });
 
 const platform: Platform = {
@@ -121,31 +149,20 @@ function exposeTestHooks(services: ShellServices): void {
   });
 }
 
-/** Browser tests shorten the limit of a track load, so a stalled load fails in seconds. */
-function e2eAudioLoadTimeoutMs(): number | undefined {
-  if (import.meta.env.MODE !== 'e2e') return undefined;
-  const limit = Number(localStorage.getItem('e2e.audioLoadTimeoutMs') ?? Number.NaN);
-  return limit > 0 ? limit : undefined;
-}
-
 /**
- * Browser tests set the share of crash events sent, and the build of `npm start` sends all of
- * them to its local sink; every other build keeps the fixed sample rate.
+ * The build of `npm start` sends every crash event to its local sink; the browser tests choose;
+ * every other build keeps the fixed sample rate.
  */
 function crashSampleRateOverride(): number | undefined {
   if (import.meta.env.MODE === 'local-services') return 1;
-  if (import.meta.env.MODE !== 'e2e') return undefined;
-  const rate = Number(localStorage.getItem('e2e.crashSampleRate') ?? Number.NaN);
-  return rate >= 0 && rate <= 1 ? rate : undefined;
+  return overrides.crashSampleRate;
 }
 
-/** Browser tests stand for a new deployment by registering the worker under another address. */
 function serviceWorkerUrl(): string {
   const url = `${env.BASE_URL}sw.js`;
   if (import.meta.env.MODE !== 'e2e') return url;
   const query = new URLSearchParams();
-  const version = localStorage.getItem('e2e.workerVersion');
-  if (version) query.set('v', version);
+  if (overrides.workerVersion) query.set('v', overrides.workerVersion);
   // The worker reads it (src/serviceWorker/oneSignal.ts).
   if (usesOneSignal) query.set('push', 'onesignal');
   const search = query.toString();
@@ -178,6 +195,7 @@ main({
   lifecycle,
   launchRoute: launchRoute(),
   firstPing: takeEarlyPing(),
+  timings: overrides.timings,
   steps: {
     ...adStartupSteps(ads, systemClock),
     ...crashReportingSteps({
@@ -228,7 +246,18 @@ main({
               kind: 'error',
             }),
         });
-        void requestPersistentStorage(navigator.storage);
+        if (serviceWorker) {
+          keepStoredApp(
+            { container: serviceWorker, storage: navigator.storage, window },
+            {
+              onOfflineLost: () =>
+                services.snackBars.show({
+                  message: 'Offline use is not available: stored tracks were removed',
+                  kind: 'error',
+                }),
+            },
+          );
+        }
       }),
     );
   },

@@ -1,6 +1,10 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { resetLog, setLogSink } from './toolkit/log';
+
+// A full parallel run can hold a view's next frame past the one-second default of findBy and
+// waitFor; a passing test waits no longer for it.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app's console lines are expected chatter; they are shown only for a test that failed.
 beforeEach(({ onTestFailed }) => {
@@ -16,7 +20,7 @@ afterEach(() => {
   resetLog();
 });
 
-// jsdom has no pointer capture; MUI's slider asks for it while a drag ends.
+// jsdom has no pointer capture; a drag asks for it as it ends.
 if (typeof Element !== 'undefined' && !('hasPointerCapture' in Element.prototype)) {
   const captured = new WeakMap<Element, Set<number>>();
   Object.assign(Element.prototype, {

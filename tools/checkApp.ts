@@ -40,6 +40,25 @@ const assetFormExpected = 'an asset key "downloaded_assets/…"';
 const assetKeyForm =
   /^downloaded_assets\/(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.[A-Za-z0-9]+$/;
 
+/** The smallest side of the app's icon: the largest icon made from it is 512 px. */
+const minIconSize = 512;
+
+/** Why the picture cannot be the app's icon, or undefined when it can. */
+async function iconProblem(file: string, key: string): Promise<string | undefined> {
+  const expected = `expected a square picture (PNG, JPEG or WebP) of at least ${minIconSize} × ${minIconSize} px`;
+  if (!rasterPictures.has(extname(key).toLowerCase()))
+    return `${expected}, found ${kindOf(readFileSync(file).subarray(0, 512))} (${JSON.stringify(key)})`;
+  try {
+    // Decoded whole, as every picture is: a header alone says nothing of the rest.
+    const { info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+    const { width, height } = info;
+    if (width === height && width >= minIconSize) return undefined;
+    return `${expected}, found ${width} × ${height} px (${JSON.stringify(key)})`;
+  } catch {
+    return `${expected}, found a picture that does not decode (${JSON.stringify(key)})`;
+  }
+}
+
 interface Node {
   readonly parts: readonly PathPart[];
   readonly value: unknown;
@@ -248,6 +267,12 @@ export async function checkApp(folder: string): Promise<AppCheck> {
         const kind = audioProblem(resolved.path);
         if (kind) track('an MP3 file (an ID3 tag or an MPEG audio frame at its start)', kind);
       }
+    } else if (path === 'icon') {
+      fileProblems.push(
+        iconProblem(resolved.path, key).then((problem) => {
+          if (problem) error(problem, path, positionOf(path));
+        }),
+      );
     } else if (rasterPictures.has(extension)) {
       // Decoded whole: a picture cut short has a sound header and fails only in the encoder.
       fileProblems.push(
@@ -271,6 +296,12 @@ export async function checkApp(folder: string): Promise<AppCheck> {
     }
   }
   await Promise.all(fileProblems);
+  // The icon's picture is the build's source of the icons: shipped only where a screen shows it.
+  const iconKey = nodes.get('icon')?.value;
+  const shownElsewhere = [...nodes].some(
+    ([path, node]) => path !== 'icon' && node.value === iconKey,
+  );
+  if (typeof iconKey === 'string' && !shownElsewhere) named.delete(iconKey);
 
   const ordered = findings.sort(
     (a, b) =>

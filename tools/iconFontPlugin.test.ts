@@ -3,7 +3,13 @@ import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { root } from './appDescription';
-import { descriptionIcons, sourceFiles, sourceIcons, unicodeRanges } from './iconFontPlugin';
+import {
+  descriptionIcons,
+  sourceFiles,
+  sourceIcons,
+  splitFace,
+  unicodeRanges,
+} from './iconFontPlugin';
 
 describe('unicodeRanges', () => {
   it.each([
@@ -21,19 +27,28 @@ describe('unicodeRanges', () => {
 });
 
 describe('descriptionIcons', () => {
-  it("finds the description's Material glyphs at any depth, in the shipped font's numbering", () => {
-    const description = {
-      drawer: {
-        items: [
-          { icon: { fontFamily: 'MaterialIcons', codePoint: 0xe33d } },
-          { icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf001 } },
-        ],
-      },
-      actions: [{ fontFamily: 'MaterialIcons', codePoint: 0xe5d2 }],
-    };
+  const description = {
+    drawer: {
+      items: [
+        { icon: { fontFamily: 'MaterialIcons', codePoint: 0xe33d } },
+        { icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf001 } },
+      ],
+    },
+    actions: [{ fontFamily: 'MaterialIcons', codePoint: 0xe5d2 }],
+    tiles: [{ icon: { fontFamily: 'FontAwesome5_Solid', codePoint: 0xf129 } }],
+  };
+
+  it.each([
     // 0xe33d is the configuration's "info"; the web font draws it at 0xe88e.
-    expect(descriptionIcons(description)).toEqual([0xe88e, 0xe5d2]);
-  });
+    ['MaterialIcons', [0xe88e, 0xe5d2]],
+    // Font Awesome's web font numbers its glyphs as the configuration does.
+    ['FontAwesome5_Solid', [0xf001, 0xf129]],
+  ] as const)(
+    "finds the description's %s glyphs at any depth, as the font numbers them",
+    (family, points) => {
+      expect(descriptionIcons(description, family)).toEqual(points);
+    },
+  );
 });
 
 describe('sourceIcons', () => {
@@ -52,24 +67,73 @@ describe('sourceIcons', () => {
       [0xe037],
     ],
     ['a glyph of another font', "{ codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid' }", []],
+    ['a call of another font', 'fontAwesomeSolid(0xf001)', []],
   ])('finds %s', (_name, source, points) => {
-    expect(sourceIcons(source)).toEqual({ points, unread: 0 });
+    expect(sourceIcons(source, 'MaterialIcons')).toEqual({ points, unread: 0 });
   });
 
-  it('counts the places whose code point it cannot read', () => {
-    const source = "materialIcon(point); const icon = { codePoint, fontFamily: 'MaterialIcons' };";
-    expect(sourceIcons(source)).toEqual({ points: [], unread: 2 });
+  it.each([
+    ['a toolkit call', 'const moon = fontAwesomeSolid(0xF186);', [0xf186]],
+    ['a record written out', "{ fontFamily: 'FontAwesome5_Solid', codePoint: 0xf001 }", [0xf001]],
+    ['a Material glyph', 'materialIcon(0xe037)', []],
+  ])('finds a Font Awesome glyph in %s', (_name, source, points) => {
+    expect(sourceIcons(source, 'FontAwesome5_Solid')).toEqual({ points, unread: 0 });
   });
 
-  it("reads every Material glyph the app's code writes", async () => {
+  it.each([
+    [
+      'MaterialIcons',
+      "materialIcon(point); const icon = { codePoint, fontFamily: 'MaterialIcons' };",
+    ],
+    [
+      'FontAwesome5_Solid',
+      "fontAwesomeSolid(point); const icon = { codePoint, fontFamily: 'FontAwesome5_Solid' };",
+    ],
+  ] as const)('counts the places whose %s code point it cannot read', (family, source) => {
+    expect(sourceIcons(source, family)).toEqual({ points: [], unread: 2 });
+  });
+
+  it("reads every glyph the app's code writes", async () => {
     // The toolkit's own definition takes the code point as a parameter.
     const definition = join(root, 'src/toolkit/IconGlyph.ts');
     const unread: string[] = [];
     for (const file of await sourceFiles(join(root, 'src'))) {
       if (file === definition) continue;
-      const found = sourceIcons(await readFile(file, 'utf8'));
-      if (found.unread > 0) unread.push(relative(root, file));
+      const source = await readFile(file, 'utf8');
+      for (const family of ['MaterialIcons', 'FontAwesome5_Solid'] as const) {
+        if (sourceIcons(source, family).unread > 0)
+          unread.push(`${relative(root, file)} ${family}`);
+      }
     }
     expect(unread).toEqual([]);
+  });
+});
+
+describe('splitFace', () => {
+  const css = [
+    "@font-face {\n  font-family: 'MaterialIcons';\n  src: url('material.woff2') format('woff2');\n}",
+    "@font-face {\n  font-family: 'FontAwesome5_Solid';\n  src: url('fa-solid-900.woff2') format('woff2');\n}",
+  ].join('\n');
+
+  it("gives the cut the family's glyphs and the whole font every other code point", () => {
+    const split = splitFace(css, 'FontAwesome5_Solid', {
+      url: 'fa-solid-app.woff2',
+      codePoints: [0xf001, 0xf129],
+    });
+    const faces = split.match(/@font-face\s*\{[^}]*\}/g) ?? [];
+    expect(faces).toEqual([
+      expect.not.stringContaining('unicode-range'),
+      expect.stringMatching(
+        /'FontAwesome5_Solid'[^}]*fa-solid-900\.woff2[^}]*unicode-range: U\+0-F000, U\+F002-F128, U\+F12A-10FFFF;/,
+      ),
+      expect.stringMatching(
+        /'FontAwesome5_Solid'[^}]*url\('fa-solid-app\.woff2'\)[^}]*unicode-range: U\+F001, U\+F129;/,
+      ),
+    ]);
+    expect(faces[0]).toContain('material.woff2');
+  });
+
+  it('leaves the rule of a family the app draws nothing of', () => {
+    expect(splitFace(css, 'FontAwesome5_Solid', { url: 'cut.woff2', codePoints: [] })).toBe(css);
   });
 });

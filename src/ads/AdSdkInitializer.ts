@@ -1,20 +1,19 @@
+import { defaultTimings } from '@/core/AppTimings';
 import type { AdsSdk, InitializationStatus } from '@/platform/AdsSdk';
 import type { Clock } from '@/toolkit/clock';
 import { print } from '@/toolkit/log';
-
-/** The longest start-up waits for the ads SDK. */
-const adSdkInitTimeoutMs = 3000;
 
 /** Starts the ads SDK; start-up waits for it at most three seconds and never fails on it. */
 export class AdSdkInitializer {
   constructor(
     private readonly sdk: AdsSdk,
     private readonly clock: Clock,
+    private readonly timeoutMs = defaultTimings.adSdkInitTimeoutMs,
   ) {}
 
   /** Always answers true: a slow or failed SDK costs the ads at most, never the start. */
   async initialize(): Promise<boolean> {
-    const status = await this.initializeWithin(adSdkInitTimeoutMs);
+    const status = await this.initializeWithin(this.timeoutMs);
     if (status === undefined) {
       print(':::Admob initialize timeout:::');
     } else {

@@ -1,5 +1,6 @@
 import type { BehaviorSubject } from 'rxjs';
 import type { BannerProvider } from '@/core/AppServices';
+import type { AppTimings } from '@/core/AppTimings';
 import type { AppConfig } from '@/core/config/AppConfig';
 import type { ScreenNavigator } from '@/core/ScreenNavigator';
 import type { AdsSdk } from '@/platform/AdsSdk';
@@ -19,6 +20,7 @@ interface AdStartContext {
   readonly telemetry: InterstitialPolicy;
   readonly screenNavigator: ScreenNavigator;
   readonly bannerProvider: BehaviorSubject<BannerProvider | undefined>;
+  readonly timings: Pick<AppTimings, 'adSdkInitTimeoutMs'>;
 }
 
 /** The ads' part of start-up: the shell takes these steps in, so ads never import the shell. */
@@ -48,7 +50,7 @@ async function startAds(sdk: AdsSdk, context: AdStartContext, created: unknown):
     screenNavigator: context.screenNavigator,
     interstitialManager: created,
     bannerManager,
-    initializer: new AdSdkInitializer(sdk, context.clock),
+    initializer: new AdSdkInitializer(sdk, context.clock, context.timings.adSdkInitTimeoutMs),
   }).start(context.config);
   if (bannerManager.units.length > 0) context.bannerProvider.next(bannerManager);
 }

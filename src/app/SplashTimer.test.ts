@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultTimings } from '@/core/AppTimings';
 import { systemClock } from '@/toolkit/clock';
-import { alignedOffset, indicatorAlignment, maxSplashMs, SplashTimer } from './SplashTimer';
+import { alignedOffset, indicatorAlignment, SplashTimer } from './SplashTimer';
+
+const { maxSplashMs } = defaultTimings;
 
 describe('SplashTimer', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));

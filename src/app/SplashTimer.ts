@@ -1,15 +1,12 @@
+import { defaultTimings } from '@/core/AppTimings';
 import type { Clock, TimerHandle } from '@/toolkit/clock';
-
-/**
- * The longest the splash stays up, however the delays come: answers that keep arriving (one for
- * every return to the foreground) would otherwise each start a new full delay.
- */
-export const maxSplashMs = 60_000;
 
 /**
  * The splash's one-shot timer. A new delay counts from the first start (for the first change)
  * or from the previous change, so time already shown is deducted; an elapsed delay fires at once,
- * within the call. Whatever the delays, it fires no later than `maxSplashMs` after the first start.
+ * within the call. Whatever the delays, it fires no later than `maxSplashMs` after the first start:
+ * answers that keep arriving (one for every return to the foreground) would otherwise each start a
+ * new full delay.
  */
 export class SplashTimer {
   private startedAtMs = 0;
@@ -19,6 +16,7 @@ export class SplashTimer {
   constructor(
     private readonly clock: Clock,
     private readonly onFire: () => void,
+    private readonly maxSplashMs = defaultTimings.maxSplashMs,
   ) {}
 
   restart(delayMs: number): void {
@@ -31,7 +29,7 @@ export class SplashTimer {
     }
     this.startedAtMs = now;
     this.firstStartMs ??= now;
-    remainingMs = Math.min(remainingMs, Math.max(0, this.firstStartMs + maxSplashMs - now));
+    remainingMs = Math.min(remainingMs, Math.max(0, this.firstStartMs + this.maxSplashMs - now));
     this.timer?.cancel();
     this.timer = undefined;
     if (remainingMs <= 0) {

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { SplashConfig } from '@/core/config/AppConfig';
 import { cssColor } from '@/toolkit/Color';
 import { alignedOffset, indicatorAlignment } from './SplashTimer';
+import '@/toolkit/progressRing.css';
 import './splash.css';
 
 function useViewportSize(): { width: number; height: number } {

@@ -1,4 +1,5 @@
 import { Observable, type Subscriber } from 'rxjs';
+import { defaultTimings, type AppTimings } from '@/core/AppTimings';
 import type { PingConfig } from '@/core/config/AppConfig';
 import { HttpBodyTooLargeError, type HttpClient } from '@/platform/HttpClient';
 import type { AppLifecycleState } from '@/toolkit/AppLifecycle';
@@ -24,13 +25,11 @@ export interface TelemetryDeps {
   readonly random?: () => number;
   /** The first ping, when the page sent it before the client started. */
   readonly firstPing?: EarlyPing;
+  readonly timings?: Pick<AppTimings, 'rePingDelayMs' | 'maxServerSplashDelayMs'>;
 }
 
 const eventPath = '/v3/event/';
-const rePingDelayMs = 30 * 60 * 1000;
 const adNetwork = 'admob';
-/** A server-given splash delay above this would keep listeners out of the app. */
-const maxServerSplashDelayMs = 60_000;
 const impressionEvent = 'i';
 
 /**
@@ -172,7 +171,9 @@ export class TelemetryClient {
     }
   }
 
+  // A server-given splash delay above the cap would keep listeners out of the app.
   private capSplashDelay(delayMs: number): number {
+    const { maxServerSplashDelayMs } = this.deps.timings ?? defaultTimings;
     if (delayMs <= maxServerSplashDelayMs) return delayMs;
     if (!this.splashCapLogged) {
       this.splashCapLogged = true;
@@ -188,10 +189,13 @@ export class TelemetryClient {
     // A ping that ends after the app went to the background must not start a timer there: the
     // return to the foreground pings at once anyway.
     if (this.inBackground) return;
-    this.rePingTimer = this.deps.clock.timer(rePingDelayMs, () => {
-      this.rePingTimer = undefined;
-      void this.ping();
-    });
+    this.rePingTimer = this.deps.clock.timer(
+      (this.deps.timings ?? defaultTimings).rePingDelayMs,
+      () => {
+        this.rePingTimer = undefined;
+        void this.ping();
+      },
+    );
   }
 
   private cancelTimer(): void {

@@ -1,6 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from '@/core/AppServices';
+import { defaultTimings } from '@/core/AppTimings';
 import type { SplashConfig } from '@/core/config/AppConfig';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { FakeSystemUi } from '@/platform/fakes/FakeSystemUi';
@@ -26,6 +27,7 @@ function setUp() {
     telemetry: { splashDelays: () => delays },
     screenNavigator,
     reportError: vi.fn(),
+    timings: defaultTimings,
   } as unknown as AppServices;
   const start = () => {
     navigator.start('/splash');

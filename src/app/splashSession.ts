@@ -20,7 +20,7 @@ export function startSplashSession(
   splash: SplashConfig,
   initialScreen: ScreenConfig,
 ): () => void {
-  const { clock, platform, telemetry, screenNavigator, reportError } = services;
+  const { clock, platform, telemetry, screenNavigator, reportError, timings } = services;
   void platform.systemUi.setOverlaysVisible(false);
   let delays: { unsubscribe(): void } | undefined;
   let fired = false;
@@ -33,11 +33,15 @@ export function startSplashSession(
     }
     delays = undefined;
   };
-  const timer = new SplashTimer(clock, () => {
-    fired = true;
-    stopListening();
-    screenNavigator.openReplacingAll(navigator, initialScreen).catch(reportError);
-  });
+  const timer = new SplashTimer(
+    clock,
+    () => {
+      fired = true;
+      stopListening();
+      screenNavigator.openReplacingAll(navigator, initialScreen).catch(reportError);
+    },
+    timings.maxSplashMs,
+  );
   let route: { unsubscribe(): void } | undefined;
   const stop = () => {
     if (stopped) return;

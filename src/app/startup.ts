@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { createAudioDeps } from '@/audio/AudioDeps';
 import type { BannerProvider } from '@/core/AppServices';
+import { defaultTimings, type AppTimings } from '@/core/AppTimings';
 import type { AppConfig } from '@/core/config/AppConfig';
 import { findScreenEntry } from '@/core/config/ScreenConfig';
 import type { NavigationInterceptor } from '@/core/NavigationInterceptor';
@@ -31,6 +32,7 @@ interface AdStartContext {
   readonly telemetry: TelemetryClient;
   readonly screenNavigator: ScreenNavigator;
   readonly bannerProvider: BehaviorSubject<BannerProvider | undefined>;
+  readonly timings: AppTimings;
 }
 
 /** The interstitial manager as start-up creates it, before the ads SDK is set up. */
@@ -65,6 +67,8 @@ export interface StartupOptions {
   readonly launchRoute?: string;
   /** The first settings ping, when the page sent it before the app loaded. */
   readonly firstPing?: EarlyPing;
+  /** Timings that replace the defaults. */
+  readonly timings?: Partial<AppTimings>;
   /** Attaches the app root to the view system. */
   readonly show: (services: ShellServices, observers: readonly NavigatorObserver[]) => void;
 }
@@ -83,6 +87,7 @@ async function initServices(
   reportError: (error: unknown) => void,
 ): Promise<ShellServices> {
   const { platform, clock, steps = {} } = options;
+  const timings: AppTimings = { ...defaultTimings, ...options.timings };
   const interstitialManager = steps.createInterstitialManager?.(config) ?? {
     minIntervalMs: config.interstitialIntervalMs,
   };
@@ -91,12 +96,13 @@ async function initServices(
     clock,
     lifecycle: options.lifecycle,
     firstPing: options.firstPing,
+    timings,
   });
   const screenNavigator = new InterceptingScreenNavigator(reportError);
   const bannerProvider = new BehaviorSubject<BannerProvider | undefined>(undefined);
   try {
     await steps.startAds?.(
-      { config, platform, clock, telemetry, screenNavigator, bannerProvider },
+      { config, platform, clock, telemetry, screenNavigator, bannerProvider, timings },
       interstitialManager,
     );
   } catch (error) {
@@ -120,6 +126,7 @@ async function initServices(
         return screen && trackListOf(screen);
       },
       lifecycle: options.lifecycle,
+      timings,
     },
   );
   return {
@@ -133,7 +140,8 @@ async function initServices(
     telemetry,
     bannerProvider,
     reportError,
-    snackBars: new SnackBarService(clock),
+    snackBars: new SnackBarService(clock, timings.snackBarDurationMs),
+    timings,
   };
 }
 

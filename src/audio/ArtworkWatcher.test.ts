@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { defaultTimings } from '@/core/AppTimings';
 import { FakeAssetBundle } from '@/platform/fakes/FakeAssetBundle';
 import { FakeFileSystem } from '@/platform/fakes/FakeFileSystem';
 import { FakeId3Reader } from '@/platform/fakes/FakeId3Reader';
@@ -7,8 +8,10 @@ import { systemClock } from '@/toolkit/clock';
 import { StateHolder } from '@/toolkit/StateHolder';
 import { initialActivePlayerState, type ActivePlayerState } from './ActivePlayerState';
 import { defaultArtworkAsset } from './ArtworkLoader';
-import { artworkQuietMs, ArtworkWatcher, type PictureTarget } from './ArtworkWatcher';
+import { ArtworkWatcher, type PictureTarget } from './ArtworkWatcher';
 import { QueueItem } from './QueueItem';
+
+const { artworkQuietMs } = defaultTimings;
 
 const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 const one = new QueueItem({ id: 'asset:///a/one.mp3', title: 'One' });

@@ -1,4 +1,5 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
+import { defaultTimings, type AppTimings } from '@/core/AppTimings';
 import type { Clock, TimerHandle } from '@/toolkit/clock';
 import { valueEquals } from '@/toolkit/equality';
 import { debugPrint } from '@/toolkit/log';
@@ -8,11 +9,9 @@ import type { AudioPlayerService } from './AudioPlayerService';
 import { audioTypeOf, AudioType } from './QueueItem';
 import { quietly } from './quietly';
 
-/** The quiet time after the current item changes before its picture is looked for. */
-export const artworkQuietMs = 1000;
-
 interface ArtworkWatcherDeps extends ArtworkDeps {
   readonly clock: Clock;
+  readonly timings?: Pick<AppTimings, 'artworkQuietMs'>;
 }
 
 /** What the pictures need of the running service: its current item, and where to send them. */
@@ -39,12 +38,15 @@ export class ArtworkWatcher {
   private subscription: Subscription | undefined;
   private timer: TimerHandle | undefined;
   private watched: Watched | undefined;
+  /** The quiet time after the current item changes before its picture is looked for. */
+  private readonly quietMs: number;
 
   constructor(
     private readonly deps: ArtworkWatcherDeps,
     private readonly screen: PlayerStateAccess,
   ) {
     this.loader = new ArtworkLoader(deps);
+    this.quietMs = (deps.timings ?? defaultTimings).artworkQuietMs;
   }
 
   /**
@@ -78,7 +80,7 @@ export class ArtworkWatcher {
   async followInBackground(service: PictureTarget, held: () => boolean): Promise<void> {
     const watched: Watched = { service, held };
     await this.loadDefault(watched);
-    this.deps.clock.timer(artworkQuietMs, () => {
+    this.deps.clock.timer(this.quietMs, () => {
       const item = service.currentItem;
       if (item === undefined || !held() || audioTypeOf(item.id) === AudioType.network) return;
       void this.loader.readEmbeddedPicture(item.id).then(async (bytes) => {
@@ -100,7 +102,7 @@ export class ArtworkWatcher {
 
   private restartQuietSecond(watched: Watched): void {
     this.timer?.cancel();
-    this.timer = this.deps.clock.timer(artworkQuietMs, () => {
+    this.timer = this.deps.clock.timer(this.quietMs, () => {
       this.timer = undefined;
       void this.reload(watched);
     });

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Observable } from 'rxjs';
+import { defaultTimings, type AppTimings } from '@/core/AppTimings';
 import type { AudioTrackList } from '@/core/config/AudioTrack';
 import type { RouteTracker } from '@/core/RouteTracker';
 import type { AssetBundle } from '@/platform/AssetBundle';
@@ -27,6 +28,7 @@ export interface AudioDeps {
   readonly fileSystem: FileSystem;
   readonly id3Reader: Id3Reader;
   readonly clock: Clock;
+  readonly timings: AppTimings;
 }
 
 /** The remembered place of playback; its code loads once the first frame is up. */
@@ -55,6 +57,8 @@ export interface AudioSetup {
   /** The track list of a player route of the configuration. */
   readonly tracksOf?: (route: string) => AudioTrackList | undefined;
   readonly lifecycle?: Observable<AppLifecycleState>;
+  /** The defaults when absent. */
+  readonly timings?: AppTimings;
 }
 
 /**
@@ -70,6 +74,7 @@ function lazyPlaybackServiceFactory(platform: AudioPlatform, setup: AudioSetup) 
         mediaService: platform.mediaService,
         os: platform.deviceInfo.os,
         applicationId: setup.applicationId,
+        seekIntervalMs: setup.timings?.seekIntervalMs,
       }),
     );
   const loaded = () => {
@@ -103,6 +108,7 @@ export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): Aud
         createPlaybackService,
         tracksOf: setup.tracksOf ?? (() => undefined),
         lifecycle: setup.lifecycle,
+        timings: setup.timings,
       });
       return memory;
     });
@@ -115,6 +121,7 @@ export function createAudioDeps(platform: AudioPlatform, setup: AudioSetup): Aud
     fileSystem: platform.fileSystem,
     id3Reader: platform.id3Reader,
     clock: setup.clock,
+    timings: setup.timings ?? defaultTimings,
   });
 }
 

@@ -8,6 +8,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { defaultTimings } from '@/core/AppTimings';
 import type { RouteTracker } from '@/core/RouteTracker';
 import type {
   AudioPlayer,
@@ -36,9 +37,6 @@ export const playerError = errorInfo(
   'Player Error',
   'An error has occurred while trying to set Audios Source...',
 );
-
-/** The relative seek of fast-forward and rewind. */
-export const seekIntervalMs = 10_000;
 
 /** Failures that the recovery routine of "handleError" answers. */
 export class PlayerFailure extends Error {
@@ -102,6 +100,8 @@ export class AudioPlayerService implements MediaHandler {
     initialIndex: number,
     tracks: readonly QueueItem[],
     private readonly os: OperatingSystem,
+    /** The relative seek of fast-forward and rewind. */
+    private readonly seekIntervalMs = defaultTimings.seekIntervalMs,
   ) {
     this.player = player;
     this.routeTracker = routeTracker;
@@ -287,11 +287,11 @@ export class AudioPlayerService implements MediaHandler {
   }
 
   async fastForward(): Promise<void> {
-    await this.seekRelative(seekIntervalMs);
+    await this.seekRelative(this.seekIntervalMs);
   }
 
   async rewind(): Promise<void> {
-    await this.seekRelative(-seekIntervalMs);
+    await this.seekRelative(-this.seekIntervalMs);
   }
 
   private async seekRelative(offset: number): Promise<void> {

@@ -21,7 +21,7 @@ async function playing() {
   const slot = new PlaybackServiceSlot();
   await slot.replace(service);
   const ended = new Subject<void>();
-  const snackBars = new SnackBarService(systemClock);
+  const snackBars = new SnackBarService(systemClock, 4000);
   const offer = new InterruptionOffer({
     slot,
     interruptions: { ended$: ended.asObservable() },

@@ -7,6 +7,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { defaultTimings, type AppTimings } from '@/core/AppTimings';
 import type { AudioTrackList } from '@/core/config/AudioTrack';
 import type { RouteTracker } from '@/core/RouteTracker';
 import type { PlayerLoopMode, PlayerState } from '@/platform/AudioPlayer';
@@ -37,8 +38,6 @@ const maxSpeed = 4;
 const loopModes: readonly PlayerLoopMode[] = ['off', 'one', 'all'];
 
 export const playbackPlaceKey = 'playback.place';
-/** How often the place is saved while playing. */
-export const placeSaveIntervalMs = 5000;
 
 /** A stored place, or undefined for anything malformed. */
 export function parsePlace(text: string | undefined): PlaybackPlace | undefined {
@@ -91,6 +90,8 @@ export interface PlaybackMemoryDeps {
   /** The track list of a player route in the configuration, if it still has one. */
   readonly tracksOf: (route: string) => AudioTrackList | undefined;
   readonly lifecycle?: Observable<AppLifecycleState>;
+  /** How often the place is saved while playing. */
+  readonly timings?: Pick<AppTimings, 'placeSaveIntervalMs'>;
 }
 
 /** A route that names a screen, not the mark of a stopped service. */
@@ -180,7 +181,10 @@ export class PlaybackMemory {
           this.save();
           this.ticker?.cancel();
           this.ticker = event.playing
-            ? this.deps.clock.periodic(placeSaveIntervalMs, () => this.save())
+            ? this.deps.clock.periodic(
+                (this.deps.timings ?? defaultTimings).placeSaveIntervalMs,
+                () => this.save(),
+              )
             : undefined;
           return;
         case 'settings':

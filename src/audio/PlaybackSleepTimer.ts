@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { defaultTimings, type AppTimings } from '@/core/AppTimings';
 import type { RouteTracker } from '@/core/RouteTracker';
 import type { Clock, TimerHandle } from '@/toolkit/clock';
 import { debugPrint } from '@/toolkit/log';
@@ -22,16 +23,20 @@ export function sleepTimerOf(deps: {
   readonly clock: Clock;
   readonly serviceSlot: PlaybackServiceSlot;
   readonly routeTracker: RouteTracker;
+  readonly timings?: Pick<AppTimings, 'sleepFadeMs'>;
 }): PlaybackSleepTimer {
   let timer = timers.get(deps.serviceSlot);
   if (!timer) {
-    timer = new PlaybackSleepTimer(deps.clock, deps.serviceSlot, deps.routeTracker);
+    timer = new PlaybackSleepTimer(
+      deps.clock,
+      deps.serviceSlot,
+      deps.routeTracker,
+      deps.timings?.sleepFadeMs,
+    );
     timers.set(deps.serviceSlot, timer);
   }
   return timer;
 }
-/** The last stretch of the countdown, over which the volume falls to silence. */
-const sleepFadeMs = 10_000;
 /** How far a read-back volume may be from the one set (elements round it). */
 const volumeTolerance = 0.01;
 
@@ -47,7 +52,7 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
   /** The volume before the fade began, given back once playback has paused. */
   private fadedFrom: number | undefined;
   /** The stretch the fade spans: the last 10 seconds, or all of a shorter countdown. */
-  private fadeSpanMs = sleepFadeMs;
+  private fadeSpanMs: number;
   /** The player kept its volume (iOS keeps the element's at 1): no fade, the pause still comes. */
   private volumeFixed = false;
 
@@ -55,8 +60,11 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
     private readonly clock: Clock,
     private readonly slot: PlaybackServiceSlot,
     routeTracker: RouteTracker,
+    /** The last stretch of the countdown, over which the volume falls to silence. */
+    private readonly sleepFadeMs = defaultTimings.sleepFadeMs,
   ) {
     super({ lengthMs: 0, running: false, route: undefined });
+    this.fadeSpanMs = sleepFadeMs;
     this.routes = routeTracker.states$.subscribe(({ activePlayerRoute }) => {
       if (this.state.running && activePlayerRoute !== this.state.route) this.stop();
     });
@@ -72,7 +80,7 @@ export class PlaybackSleepTimer extends StateHolder<SleepTimerState> {
     if (this.isClosed) return;
     this.ticker?.cancel();
     this.ticker = this.clock.periodic(tickMs, () => this.tick());
-    this.fadeSpanMs = Math.max(tickMs, Math.min(sleepFadeMs, this.state.lengthMs));
+    this.fadeSpanMs = Math.max(tickMs, Math.min(this.sleepFadeMs, this.state.lengthMs));
     this.volumeFixed = false;
     this.update({ running: true, route });
   }

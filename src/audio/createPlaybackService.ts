@@ -1,11 +1,15 @@
+import { defaultTimings } from '@/core/AppTimings';
 import type { RouteTracker } from '@/core/RouteTracker';
 import type { AudioPlayerFactory } from '@/platform/AudioPlayer';
 import type { OperatingSystem } from '@/platform/DeviceInfo';
 import type { MediaService, MediaServiceSettings } from '@/platform/MediaService';
-import { AudioPlayerService, seekIntervalMs } from './AudioPlayerService';
+import { AudioPlayerService } from './AudioPlayerService';
 import type { QueueItem } from './QueueItem';
 
-export function mediaServiceSettings(applicationId: string): MediaServiceSettings {
+export function mediaServiceSettings(
+  applicationId: string,
+  seekIntervalMs = defaultTimings.seekIntervalMs,
+): MediaServiceSettings {
   return Object.freeze({
     androidNotificationChannelId: applicationId,
     androidNotificationChannelName: 'Audio Service Demo',
@@ -26,6 +30,7 @@ export interface PlaybackServiceFactoryDeps {
   readonly mediaService: MediaService;
   readonly os: OperatingSystem;
   readonly applicationId: string;
+  readonly seekIntervalMs?: number;
 }
 
 export type CreatePlaybackService = (
@@ -36,7 +41,7 @@ export type CreatePlaybackService = (
 
 /** Builds services and registers each with the system's media service; fails when that does. */
 export function playbackServiceFactory(deps: PlaybackServiceFactoryDeps): CreatePlaybackService {
-  const settings = mediaServiceSettings(deps.applicationId);
+  const settings = mediaServiceSettings(deps.applicationId, deps.seekIntervalMs);
   return async (routeTracker, initialIndex, tracks) => {
     const service = new AudioPlayerService(
       await deps.createPlayer(),
@@ -44,6 +49,7 @@ export function playbackServiceFactory(deps: PlaybackServiceFactoryDeps): Create
       initialIndex,
       tracks,
       deps.os,
+      deps.seekIntervalMs,
     );
     try {
       await deps.mediaService.register(service, settings);

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/platform';
 import type { Clock } from '@/toolkit/clock';
 import type { NavigatorKey } from '@/toolkit/Navigator';
 import type { SnackBarService } from '@/toolkit/SnackBars';
+import type { AppTimings } from './AppTimings';
 import type { AppConfig } from './config/AppConfig';
 import type { ScreenConfig } from './config/ScreenConfig';
 import type { RouteTracker } from './RouteTracker';
@@ -35,6 +36,8 @@ export interface AppServices {
   readonly reportError: (error: unknown) => void;
   /** Brief messages at the bottom of the app, shown one at a time. */
   readonly snackBars: SnackBarService;
+  /** The app's timings: the defaults, with what the build replaced. */
+  readonly timings: AppTimings;
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);

@@ -54,7 +54,7 @@ function setUp(sdk: number | null = 29) {
   };
   const assets = new FakeAssetBundle(new Map([[assetKey, sound]]));
   const http = new FakeHttpClient();
-  const snackBars = new SnackBarService(systemClock);
+  const snackBars = new SnackBarService(systemClock, 4000);
   const ports: RingtonePorts = {
     channel: channels.channel(ringtoneChannelName),
     permissions,

@@ -25,7 +25,11 @@ export interface AppBarAction {
   run(context: AppBarActionContext): void;
   /** A button of its own (one that opens a menu, say) in place of the plain icon button. */
   renderButton?(context: AppBarActionContext): ReactNode;
+  /** Whether the action is offered on `screen`; always when absent. */
+  offeredOn?(screen: ScreenConfig): boolean;
 }
+
+const aboutRoute = '/about';
 
 /** Opens the about page directly: never through the screen navigator, so never after an ad. */
 export const AboutAction: AppBarAction = {
@@ -38,5 +42,7 @@ export const AboutAction: AppBarAction = {
     matchTextDirection: false,
   },
   menuLabel: 'About',
-  run: ({ navigator }) => void navigator.pushNamed('/about'),
+  run: ({ navigator }) => void navigator.pushNamed(aboutRoute),
+  // On the about page it would only stack a second one.
+  offeredOn: (screen) => screen.route !== aboutRoute,
 };

@@ -1,4 +1,4 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import { useAudioDeps, type AudioDeps } from '@/audio/AudioDeps';
 import type { AudioPlayerService } from '@/audio/AudioPlayerService';
@@ -17,9 +17,10 @@ import {
 import { showsNowPlayingBar } from '@/kinds/screenKinds';
 import { cssColor, cssColorWithAlpha } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
-import { useNavigator } from '@/toolkit/NavigatorView';
+import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
 import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
 import { RippleButton } from '@/toolkit/RippleButton';
+import { useSnackBarClearance } from '@/toolkit/SnackBars';
 import { useObservable } from '@/toolkit/useHolder';
 import { variantFont } from './textStyleCss';
 import { useTrackPicture } from './useTrackPicture';
@@ -100,6 +101,10 @@ export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
   const stream = useMemo(() => nowPlaying$(audio), [audio]);
   const now = useObservable(stream, undefined);
   const theme = useScreenTheme();
+  // Messages show above the bar, not over its buttons; the bar comes and goes with playback.
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const clearance = useMemo(() => ({ current: element }), [element]);
+  useSnackBarClearance(clearance, usePageRoute()?.isCurrent ?? false);
   if (!showsNowPlayingBar(screen) || now === undefined || !theme) return null;
   const { service, route, item, playing } = now;
   const open = () => {
@@ -110,6 +115,7 @@ export function NowPlayingBar({ screen }: { screen: ScreenConfig }): ReactNode {
   const artist = variantStyle('bodyText2', theme);
   return (
     <section
+      ref={setElement}
       aria-label="Now playing"
       data-testid="now-playing-bar"
       className="now-playing-bar"

@@ -251,9 +251,10 @@ export function ScreenAppBar({
   const context: AppBarActionContext = { navigator, screen, services, player };
   const toolbar = useRef<HTMLDivElement>(null);
   const room = useToolbarRoom(toolbar);
+  const offered = (action: AppBarAction) => action.offeredOn?.(screen) ?? true;
   const { buttons, overflow } = layoutActions(
-    actions ?? appBarActionsOf(screen.appBarActions),
-    extraActions,
+    (actions ?? appBarActionsOf(screen.appBarActions)).filter(offered),
+    extraActions?.filter(offered),
     room && { bar: room.bar, title: room.inner - (leading === 'none' ? 0 : leadingWidth) },
   );
   const title = variantStyle('headline6', theme);

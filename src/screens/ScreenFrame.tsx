@@ -97,13 +97,26 @@ function StandardBody({
         onOpenDrawer={openDrawer}
         extraActions={[search.action]}
         toolbarInert={searchOpen}
-        overlay={<SearchBar state={search.barState} onSearchChanged={search.onSearchChanged} />}
+        overlay={
+          <SearchBar
+            state={search.barState}
+            onSearchChanged={search.onSearchChanged}
+            onOpenFirst={search.openFirst}
+          />
+        }
       />
       <main className="screen-frame-body">
         <CrossFade
           showSecond={shown}
           first={<div className="screen-frame-scroller">{body}</div>}
-          second={<searchResults.View results={results} variant="standard" />}
+          second={
+            <searchResults.View
+              results={results}
+              variant="standard"
+              onOpen={search.open}
+              onClose={search.close}
+            />
+          }
         />
       </main>
     </>

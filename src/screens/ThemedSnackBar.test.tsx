@@ -9,7 +9,7 @@ import { infoColors, ThemedSnackBar } from './ThemedSnackBar';
 
 describe('themed snack bar', () => {
   it("shows errors in the theme's error colours, and information in the bar's own", () => {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     render(
       <ScreenThemeContext.Provider value={testTheme}>
         <SnackBarHost service={service} Bar={ThemedSnackBar} />

@@ -7,6 +7,7 @@ import type { ShellServices } from '@/app/ShellServices';
 import type { TelemetryClient } from '@/app/TelemetryClient';
 import { createAudioDeps } from '@/audio/AudioDeps';
 import type { BannerProvider } from '@/core/AppServices';
+import { defaultTimings } from '@/core/AppTimings';
 import type { DrawerConfig } from '@/core/config/AppConfig';
 import type { ScreenEntry } from '@/core/config/ScreenConfig';
 import { RouteTracker } from '@/core/RouteTracker';
@@ -90,7 +91,8 @@ export function renderApp({
     telemetry: {} as TelemetryClient,
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),
     reportError,
-    snackBars: new SnackBarService(systemClock),
+    snackBars: new SnackBarService(systemClock, 4000),
+    timings: defaultTimings,
     audio: createAudioDeps(platform, { applicationId: 'test', routeTracker, clock: systemClock }),
   };
   render(<AppRoot services={{ ...services }} useBrowserHistory={false} />);

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bytesToStore,
   currentAudioCache,
   isAppNavigation,
   isOldAudioCache,
   isOwnCache,
   isRangeRequest,
+  lacksRoomFor,
   precacheFailureOf,
 } from './offline';
 
@@ -71,5 +73,31 @@ describe('isOldAudioCache', () => {
     expect(isOldAudioCache('audio-cache-v12')).toBe(true);
     expect(isOldAudioCache('audio-cache-v1-backup')).toBe(false);
     expect(isOldAudioCache('workbox-precache-v2-https://app.example/')).toBe(false);
+  });
+});
+
+describe('the room the precache needs', () => {
+  const entries = [
+    { url: 'index.html', revision: 'a', bytes: 2_000 },
+    { url: 'downloaded_assets/a.mp3', revision: 'b', bytes: 5_000_000 },
+    { url: 'downloaded_assets/b.mp3', revision: 'c', bytes: 4_000_000 },
+    { url: 'listed-without-size.js' },
+  ];
+
+  it('counts only what is not stored yet', () => {
+    expect(bytesToStore(entries, () => false)).toBe(9_002_000);
+    expect(bytesToStore(entries, (entry) => entry.url.endsWith('a.mp3'))).toBe(4_002_000);
+    expect(bytesToStore(entries, () => true)).toBe(0);
+  });
+
+  it.each([
+    ['fits', { quota: 10_000_000, usage: 900_000 }, false],
+    ['does not fit', { quota: 10_000_000, usage: 1_000_000 }, true],
+    ['no usage given', { quota: 9_001_999 }, true],
+    ['no quota given', { usage: 5 }, false],
+    ['no estimate', undefined, false],
+    ['an endless quota', { quota: Number.POSITIVE_INFINITY, usage: 0 }, false],
+  ])('%s', (_name, estimate, lacks) => {
+    expect(lacksRoomFor(estimate, 9_002_000)).toBe(lacks);
   });
 });

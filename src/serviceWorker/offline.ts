@@ -51,3 +51,42 @@ export const currentAudioCache = 'audio-cache-v1';
 export function isOldAudioCache(name: string): boolean {
   return /^audio-cache-v\d+$/.test(name) && name !== currentAudioCache;
 }
+
+/** Type of the message a page sends to have the worker check that the stored app is whole. */
+export const checkStoredMessage = 'CHECK_STORED';
+
+/** Type of the worker's answer: how many stored files are missing after it put back what it could. */
+export const storedStateMessage = 'STORED_STATE';
+
+/** A precache entry as the build lists it: its size rides along for the room check. */
+export interface SizedEntry {
+  readonly url: string;
+  readonly revision?: string | null;
+  readonly bytes?: number;
+}
+
+/** The bytes of the entries not stored yet (`isStored` says which are). */
+export function bytesToStore(
+  entries: readonly SizedEntry[],
+  isStored: (entry: SizedEntry) => boolean,
+): number {
+  let bytes = 0;
+  for (const entry of entries) {
+    if (!isStored(entry) && typeof entry.bytes === 'number' && entry.bytes > 0)
+      bytes += entry.bytes;
+  }
+  return bytes;
+}
+
+/**
+ * Whether the browser's estimate leaves too little room for `bytes` more. An estimate without
+ * a quota (or none at all) says nothing, so the install is tried.
+ */
+export function lacksRoomFor(
+  estimate: Pick<StorageEstimate, 'quota' | 'usage'> | undefined,
+  bytes: number,
+): boolean {
+  const quota = estimate?.quota;
+  if (typeof quota !== 'number' || !Number.isFinite(quota)) return false;
+  return quota - (estimate?.usage ?? 0) < bytes;
+}

@@ -3,13 +3,18 @@ import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbo
 import { createPartialResponse } from 'workbox-range-requests';
 import { Route, Router } from 'workbox-routing';
 import {
+  bytesToStore,
+  checkStoredMessage,
   isAppNavigation,
   isOldAudioCache,
   isOwnCache,
   isRangeRequest,
+  lacksRoomFor,
   precacheFailedMessage,
   precacheFailureOf,
   skipWaitingMessage,
+  storedStateMessage,
+  type SizedEntry,
 } from './offline';
 import { importOneSignalWorker, usesOneSignal } from './oneSignal';
 import { clientWindows, installPushHandlers, openNotification, showPushNotification } from './push';
@@ -18,15 +23,42 @@ declare const self: ServiceWorkerGlobalScope;
 
 // The app shell and every shipped asset, listed into the built worker after the build. A new
 // list makes a new worker, which fills its precache beside the running one and then waits.
+const manifest: readonly SizedEntry[] = self.__WB_MANIFEST.map((entry) =>
+  typeof entry === 'string' ? { url: entry } : entry,
+);
 const precache = new PrecacheController();
-precache.addToCacheList(self.__WB_MANIFEST);
+precache.addToCacheList(manifest.map(({ url, revision }) => ({ url, revision: revision ?? null })));
+
+/** The manifest's entries that the precache does not hold. */
+async function missingEntries(): Promise<SizedEntry[]> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const stored = new Set((await cache.keys()).map((request) => request.url));
+  return manifest.filter((entry) => {
+    const key = precache.getCacheKeyForURL(new URL(entry.url, self.location.href).href);
+    return key === undefined || !stored.has(key);
+  });
+}
+
+/** Fails before any download when the browser says the files that are not stored yet won't fit. */
+async function checkRoom(): Promise<void> {
+  const missing = await missingEntries();
+  const needed = bytesToStore(missing, () => false);
+  const storage = 'storage' in self.navigator ? self.navigator.storage : undefined;
+  const estimate = await storage?.estimate().catch(() => undefined);
+  if (lacksRoomFor(estimate, needed)) {
+    throw new DOMException(`The app needs ${needed} bytes more than fit.`, 'QuotaExceededError');
+  }
+}
 
 // A worker that cannot store the app fails its install and is dropped; the browser installs it
 // again on a later start. The app's windows are told why, so the user learns the app will not
 // start offline.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    precache.install(event).catch(async (error: unknown) => {
+    (async () => {
+      await checkRoom();
+      await precache.install(event);
+    })().catch(async (error: unknown) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const reason = precacheFailureOf(error);
       for (const window of windows) window.postMessage({ type: precacheFailedMessage, reason });
@@ -111,17 +143,26 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * The system may drop a site's stored files (iOS does after weeks unused): what went missing is
+ * fetched again where the network answers, and the page learns how much is still missing.
+ */
+async function checkStored(client: Client | MessagePort | ServiceWorker | null): Promise<void> {
+  if (!self.registration.active) return;
+  const missing = await missingEntries();
+  await Promise.all(
+    missing.map((entry) => restorePrecached(new URL(entry.url, self.location.href).href)),
+  );
+  const left = missing.length === 0 ? 0 : (await missingEntries()).length;
+  client?.postMessage({ type: storedStateMessage, missing: left });
+}
+
 // A waiting worker takes over only when the user accepts the update; the pages then reload.
 self.addEventListener('message', (event) => {
   const data: unknown = event.data;
-  if (
-    typeof data === 'object' &&
-    data !== null &&
-    'type' in data &&
-    data.type === skipWaitingMessage
-  ) {
-    void self.skipWaiting();
-  }
+  if (typeof data !== 'object' || data === null || !('type' in data)) return;
+  if (data.type === skipWaitingMessage) void self.skipWaiting();
+  if (data.type === checkStoredMessage) event.waitUntil(checkStored(event.source));
 });
 
 // With the push service, its worker part shows pushes and hands clicks to the app's page.

@@ -1,42 +1,36 @@
-import Icon from '@mui/material/Icon';
+import type { ReactNode } from 'react';
 import { cssColor, type Argb } from './Color';
 import { fontCodePoint, type IconGlyph } from './IconGlyph';
 import './iconFonts.css';
 
 export interface GlyphIconProps {
   readonly glyph: IconGlyph;
-  /** Size in pixels; the theme's icon size when absent. */
+  /** Size in pixels; 24 when absent. */
   readonly size?: number;
-  /** ARGB colour; the theme's icon colour when absent. */
+  /** ARGB colour; the surrounding text's colour when absent. */
   readonly color?: Argb;
 }
 
 /**
- * A glyph of an icon font, drawn as text. It is decorative: the button or row around it carries
- * the accessible name.
+ * A glyph of an icon font, drawn as text at a size and colour of its own. It is decorative: the
+ * button or row around it carries the accessible name.
  */
-export function GlyphIcon({ glyph, size, color }: GlyphIconProps) {
+export function GlyphIcon({ glyph, size, color }: GlyphIconProps): ReactNode {
   return (
-    <Icon
+    <span
       aria-hidden
-      baseClassName="glyph-icon"
+      className={
+        glyph.matchTextDirection ? 'glyph-icon plain-glyph mirrored' : 'glyph-icon plain-glyph'
+      }
       data-code-point={glyph.codePoint.toString(16)}
-      sx={{
+      style={{
         fontFamily: glyph.fontFamily,
         fontWeight: glyph.fontFamily === 'FontAwesome5_Solid' ? 900 : 400,
-        fontStyle: 'normal',
-        lineHeight: 1,
-        letterSpacing: 'normal',
-        textTransform: 'none',
-        whiteSpace: 'nowrap',
-        direction: 'ltr',
-        WebkitFontSmoothing: 'antialiased',
-        ...(size === undefined ? {} : { fontSize: `${size}px` }),
+        fontSize: size === undefined ? '1.5rem' : `${size}px`,
         ...(color === undefined ? {} : { color: cssColor(color) }),
-        ...(glyph.matchTextDirection ? { '&:dir(rtl)': { transform: 'scaleX(-1)' } } : {}),
       }}
     >
       {String.fromCodePoint(fontCodePoint(glyph))}
-    </Icon>
+    </span>
   );
 }

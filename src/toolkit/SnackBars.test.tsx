@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('SnackBarService', () => {
   it('shows one message at a time, each for 4 seconds, in order', () => {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     service.show({ message: 'first', kind: 'info' });
     service.show({ message: 'second', kind: 'error' });
     expect(service.current?.message).toBe('first');
@@ -24,7 +24,7 @@ describe('SnackBarService', () => {
   });
 
   it('lets a message be withdrawn before or while it shows', () => {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     const first = service.show({ message: 'first', kind: 'info' });
     const second = service.show({ message: 'second', kind: 'info' });
     service.show({ message: 'third', kind: 'info' });
@@ -39,7 +39,7 @@ describe('SnackBarService', () => {
   });
 
   it('replaces the message on screen with hideCurrent followed by show', () => {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     service.show({ message: 'old', kind: 'error' });
     vi.advanceTimersByTime(3000);
     service.hideCurrent();
@@ -50,7 +50,7 @@ describe('SnackBarService', () => {
   });
 
   it('keeps a persistent message until dismissed, letting later ones show first', () => {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     const update = service.show({ message: 'update', kind: 'info', persistent: true });
     vi.advanceTimersByTime(60_000);
     expect(service.current?.message).toBe('update');
@@ -70,7 +70,7 @@ describe('SnackBarService', () => {
 
 describe('SnackBarHost', () => {
   function renderHost() {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     render(<SnackBarHost service={service} Bar={SwipeableBar} />);
     return service;
   }
@@ -125,7 +125,7 @@ describe('SnackBarHost', () => {
   });
 
   it('moves above the controls it would cover, while their page shows; else stays at the bottom', () => {
-    const service = new SnackBarService(systemClock);
+    const service = new SnackBarService(systemClock, 4000);
     const bottom = window.innerHeight;
     // The bar at the bottom: 44 high, 8 from the window's edges.
     const barRect = vi

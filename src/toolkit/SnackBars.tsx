@@ -40,9 +40,6 @@ export interface SnackBarHandle {
   dismiss(): void;
 }
 
-/** How long a message stays on screen. */
-const snackBarDurationMs = 4000;
-
 /**
  * Brief messages at the bottom of the app, one at a time and in the order they were asked for.
  * Any code may show one; the host view draws whichever is current.
@@ -55,7 +52,11 @@ export class SnackBarService {
 
   readonly current$: Observable<ShownSnackBar | undefined> = this.currentSubject.asObservable();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    /** How long a message stays on screen. */
+    private readonly durationMs: number,
+  ) {}
 
   get current(): ShownSnackBar | undefined {
     return this.currentSubject.value;
@@ -107,7 +108,7 @@ export class SnackBarService {
     const next = this.queue.shift();
     this.currentSubject.next(next);
     if (next && !next.persistent)
-      this.timer = this.clock.timer(snackBarDurationMs, () => this.dismiss(next.id));
+      this.timer = this.clock.timer(this.durationMs, () => this.dismiss(next.id));
   }
 }
 

@@ -306,9 +306,61 @@ test.describe('keyboard', () => {
         'true',
       );
       await expect(search).toBeFocused();
-      await expect(visiblePage(page).getByTestId('search-bar').locator('input')).toHaveValue('');
+      // The closed bar keeps no text: its field is empty while it slides away, then gone.
+      const field = visiblePage(page).getByTestId('search-bar').locator('input');
+      await expect
+        .poll(async () => ((await field.count()) === 0 ? '' : await field.inputValue()))
+        .toBe('');
     }
     expect(await visibleRoute(page)).toBe(dashboardRoute);
+  });
+
+  test('Escape on a search result closes the search and gives the focus back to Search', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    // The dashboard's own results, then those of a player's frame.
+    for (const route of [dashboardRoute, firstTrack.route]) {
+      if (route !== dashboardRoute) await openPlayer(page, route);
+      const search = button(visiblePage(page), 'Search');
+      await search.click();
+      await searchField(page).fill('audio');
+      const result = visiblePage(page)
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button')
+        .first();
+      await result.focus();
+      await page.keyboard.press('Escape');
+      await expect(visiblePage(page).getByTestId('search-bar')).toHaveAttribute(
+        'aria-hidden',
+        'true',
+      );
+      await expect(visiblePage(page).getByRole('list', { name: 'Search results' })).toBeHidden();
+      await expect(search).toBeFocused();
+      expect(await visibleRoute(page)).toBe(route);
+    }
+  });
+
+  test('Escape in the open playlist closes it and gives the focus back to its button', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const player = await openPlayer(page, firstTrack.route);
+    const toggle = button(player, 'Playlist');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    const row = player.getByRole('list', { name: 'Playlist' }).getByRole('button').first();
+    await row.focus();
+    await page.keyboard.press('Escape');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toBeFocused();
+    // Escape on the button itself closes it as well; the screen stays.
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(row).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    expect(await visibleRoute(page)).toBe(firstTrack.route);
   });
 
   test('menus and the sleep timer sheet take the focus and give it back when closed', async ({
@@ -373,21 +425,15 @@ function recordMotion(): void {
   (window as unknown as { __motion: string[] }).__motion = started;
   const describe = (target: EventTarget | null) =>
     target instanceof Element
-      ? `${target.tagName.toLowerCase()}.${[...target.classList].filter((name) => name.startsWith('Mui') || name.startsWith('drawer-')).join('.')}${target.getAttribute('data-testid') ? `[${target.getAttribute('data-testid')}]` : ''}`
+      ? `${target.tagName.toLowerCase()}.${[...target.classList].filter((name) => name.startsWith('drawer-')).join('.')}${target.getAttribute('data-testid') ? `[${target.getAttribute('data-testid')}]` : ''}`
       : String(target);
   const record = (event: Event) => {
     const target = event.target;
-    if (
-      target instanceof Element &&
-      target.closest('.MuiCircularProgress-root, [role="progressbar"]')
-    )
-      return;
+    if (target instanceof Element && target.closest('[role="progressbar"]')) return;
     const what =
       event instanceof TransitionEvent
         ? event.propertyName
         : (event as AnimationEvent).animationName;
-    // The text fields' autofill detector: an animation nobody sees.
-    if (what.startsWith('mui-auto-fill')) return;
     started.push(`${event.type} ${what} on ${describe(target)}`);
   };
   document.addEventListener('transitionrun', record, true);

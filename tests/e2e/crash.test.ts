@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { loadEnv } from 'vite';
+import { appFolder } from '../../tools/appDescription';
+import { appEnv } from '../../tools/appIdentities';
 import { callHook, dashboardRoute, hideAndShow, serveSettings, visiblePage } from './support';
 
 // The e2e build reports to a local endpoint (.env.e2e); this file plays that endpoint.
-const env = loadEnv('e2e', process.cwd(), 'VITE_');
+const env = appEnv(appFolder(), 'e2e');
 const dsn = new URL(env.VITE_CRASH_DSN ?? '');
 const developerId = env.VITE_CRASH_DEVELOPER_ID;
 const release = 'com.newtolvara.dev00000.app000000+5.0.0+1090@2.1.5';

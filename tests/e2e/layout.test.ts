@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callHook, serveSettings, visiblePage, visibleRoute } from './support';
+import {
+  callHook,
+  controlsInSystemAreas,
+  phoneInsets,
+  serveSettings,
+  setSafeAreaInsets,
+  visiblePage,
+  visibleRoute,
+} from './support';
 
 /**
  * Phones in portrait (large, medium, small), a tablet, phones in landscape (large and small) and
@@ -334,3 +342,23 @@ test.describe('on a notched phone in landscape', () => {
     expect(await outsideInsets()).toEqual([]);
   });
 });
+
+const playerControls =
+  'header button, main button, main input[type="range"], [data-testid="banner-slot"]';
+const barButtons = '[data-testid="now-playing-bar"] button';
+
+for (const { viewport, insets } of phoneInsets) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone with its system areas`, () => {
+    test.use({ viewport });
+
+    test('the player, its banner and the now-playing bar keep out of them', async ({ page }) => {
+      await setSafeAreaInsets(page, insets);
+      await openDashboard(page);
+      await openPlayingPlayer(page);
+      expect(await controlsInSystemAreas(page, playerControls, insets)).toEqual([]);
+      await page.goBack();
+      await expect(visiblePage(page).getByTestId('now-playing-bar')).toBeVisible();
+      expect(await controlsInSystemAreas(page, barButtons, insets)).toEqual([]);
+    });
+  });
+}

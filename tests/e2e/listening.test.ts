@@ -232,13 +232,13 @@ test('every screen has its address: push, back, forward, reload and unknown path
   await expect.poll(path).toBe(dashboardRoute);
   // A forward entry of a route that is gone (the drawer, closed by back) lands where the app is.
   await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.locator('.MuiDrawer-paper')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
   await page.goBack();
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
   await page.goForward();
   await expect.poll(path).toBe(dashboardRoute);
   await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
 
   await callHook(page, 'push', '/about');
   await expect.poll(path).toBe('/about');
@@ -391,4 +391,46 @@ test('the drawer offers "Install app" while the browser offers installation', as
   await openDrawer();
   await expect(drawer.getByRole('button', { name: 'About' })).toBeVisible();
   await expect(drawer.getByRole('button', { name: 'Install app' })).toHaveCount(0);
+});
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+    viewport: { width: 390, height: 844 },
+  });
+
+  test('"Install app" shows how to add the app to the home screen, and a second tap hides it', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog');
+    const install = drawer.getByRole('button', { name: 'Install app' });
+    const steps = drawer.getByText('To install, tap Share, then “Add to Home Screen”.');
+    await expect(install).toHaveAttribute('aria-expanded', 'false');
+    await expect(steps).toHaveCount(0);
+    await install.click();
+    // The drawer stays open with the steps under the item.
+    await expect(steps).toBeVisible();
+    await expect(install).toHaveAttribute('aria-expanded', 'true');
+    await page.screenshot({ path: test.info().outputPath('install-steps-390x844.png') });
+    // Turned, the list gives way and the steps stay on the panel.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(steps).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('install-steps-844x390.png') });
+    await install.click();
+    await expect(steps).toHaveCount(0);
+  });
+
+  test('started from the home screen, the drawer has no "Install app"', async ({ page }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'standalone', { value: true, configurable: true }),
+    );
+    await startApp(page);
+    await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog');
+    await expect(drawer.getByRole('button', { name: 'About' })).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Install app' })).toHaveCount(0);
+  });
 });

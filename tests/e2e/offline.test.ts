@@ -61,6 +61,22 @@ test('the installed app starts, shows its screens and plays and seeks a track of
   await installApp(page);
   const stored = precachedUrls(await (await page.request.get('/sw.js')).text());
   expect(stored.filter((url) => url.endsWith('.mp3'))).toHaveLength(20);
+  // Only what a phone may use: the icon fonts' cuts, not the whole fonts; the text faces of the
+  // families the app names; no style file, since the page carries its style.
+  const fonts = stored
+    .filter((url) => url.endsWith('.woff2'))
+    .map((url) => url.replace(/-[\w-]{8}\.woff2$/, ''));
+  expect(fonts.sort()).toEqual([
+    expect.stringMatching(/^\/assets\/fa-solid-app-\w+$/),
+    '/assets/lato-latin-400-normal',
+    '/assets/lato-latin-700-normal',
+    expect.stringMatching(/^\/assets\/material-icons-app-\w+$/),
+    '/assets/roboto-latin-300-normal',
+    '/assets/roboto-latin-400-normal',
+    '/assets/roboto-latin-500-normal',
+    '/assets/roboto-latin-700-normal',
+  ]);
+  expect(stored.filter((url) => url.endsWith('.css'))).toEqual([]);
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;
@@ -117,6 +133,61 @@ test('the installed app starts, shows its screens and plays and seeks a track of
 
   await callHook(page, 'push', '/about');
   await expect(page.locator('[data-route="/about"]')).toBeVisible();
+});
+
+/** Takes a stored file out of the app's store, as a phone dropping the site's data does. */
+function dropStored(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname === path) return cache.delete(request);
+      }
+    }
+    return false;
+  }, path);
+}
+
+function isStored(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const keys = await (await caches.open(name)).keys();
+      if (keys.some((request) => new URL(request.url).pathname === path)) return true;
+    }
+    return false;
+  }, path);
+}
+
+test('tracks the system dropped are stored again online, and their loss is told once offline', async ({
+  context,
+  page,
+}) => {
+  await installApp(page);
+  const stored = precachedUrls(await (await page.request.get('/sw.js')).text());
+  const [first, second] = stored.filter((url) => url.endsWith('.mp3'));
+  if (!first || !second) throw new Error('The app stores fewer than two tracks.');
+  const lost = page.getByText('Offline use is not available: stored tracks were removed');
+
+  // Online, a dropped track is fetched again at the next start, and nothing is said.
+  expect(await dropStored(page, first)).toBe(true);
+  await page.reload();
+  await expect.poll(() => isStored(page, first)).toBe(true);
+  await expect(lost).toHaveCount(0);
+
+  // Offline, it cannot be: the listener is told, once.
+  expect(await dropStored(page, second)).toBe(true);
+  await page.unrouteAll({ behavior: 'wait' });
+  await page.route(`https://${settingsHost}/**`, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(true);
+  await page.reload();
+  await expect(lost).toBeVisible({ timeout: 10_000 });
+  await expect(lost).toHaveCount(0, { timeout: 10_000 });
+  // Back online, it is stored again without a new start.
+  await context.setOffline(false);
+  await expect.poll(() => isStored(page, second), { timeout: 10_000 }).toBe(true);
+  await expect(lost).toHaveCount(0);
 });
 
 /** The address of the worker that controls the page. */

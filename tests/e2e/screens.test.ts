@@ -238,6 +238,29 @@ test.describe('search', () => {
     await expect.poll(() => visibleRoute(page)).toBe(catalogue.tracks[0]?.route);
   });
 
+  test('Enter in the field opens the first result, from the dashboard and from a player', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const [first, second] = catalogue.tracks;
+    if (!first || !second) throw new Error('The catalogue has too few tracks.');
+    await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    // Nothing found: Enter stays on the screen.
+    await field(page).fill('qxzvqj');
+    await field(page).press('Enter');
+    await expect(visiblePage(page).getByText('No matches found')).toBeVisible();
+    await field(page).fill(second.title);
+    await expect(results(page).first()).toHaveText(second.title);
+    await field(page).press('Enter');
+    await expect.poll(() => visibleRoute(page)).toBe(second.route);
+
+    await visiblePage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await field(page).fill(first.title);
+    await expect(results(page).first()).toHaveText(first.title);
+    await field(page).press('Enter');
+    await expect.poll(() => visibleRoute(page)).toBe(first.route);
+  });
+
   test('back closes the bar and clears the results; a second back leaves the screen', async ({
     page,
   }) => {
@@ -267,6 +290,18 @@ test.describe('search', () => {
 });
 
 test.describe('about', () => {
+  test('offers no About action of its own, so one Back leaves it', async ({ page }) => {
+    await openDashboard(page);
+    await visiblePage(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect.poll(() => visibleRoute(page)).toBe('/about');
+    const bar = visiblePage(page).getByRole('banner');
+    await expect(bar.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'About', exact: true })).toHaveCount(0);
+    await expect(bar.getByRole('button', { name: 'More options' })).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
+  });
+
   test('shows the version line, the title and the developer button, with gaps 1 : 3 : 1', async ({
     page,
   }) => {

@@ -104,7 +104,7 @@ test('the page opens its connection to the settings server while the script down
   expect(html).toContain(`<link rel="preconnect" href="https://${settingsHost}" crossorigin>`);
 });
 
-test("the app's icons come from a small face of the icon font; the whole font is not fetched", async ({
+test("the app's icons come from small faces of the icon fonts; the whole fonts are not fetched", async ({
   page,
 }) => {
   const fonts: string[] = [];
@@ -114,13 +114,25 @@ test("the app's icons come from a small face of the icon font; the whole font is
   await serveSettings(page);
   await page.goto('/');
   await expect(visiblePage(page).getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  // The drawer's rows draw the screens' Font Awesome glyphs.
+  await visiblePage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+  await expect(drawer.getByRole('button', { name: 'About' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.fonts.check('900 24px FontAwesome5_Solid', '\uf001\uf129')),
+    )
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
   const player = await openPlayer(page, catalogueTrack(0).route);
   await expect(button(player, 'Play')).toBeVisible();
   // The menu, search, info, back and player glyphs are all drawn from it.
   expect(
     await page.evaluate(() => document.fonts.check('24px MaterialIcons', '\ue5d2\ue037')),
   ).toBe(true);
-  expect(fonts.filter((path) => path.includes('material-icons'))).toEqual([
+  expect(fonts.filter((path) => /material-icons|fa-solid/.test(path)).sort()).toEqual([
+    expect.stringMatching(/\/fa-solid-app-[\w-]+\.woff2$/),
     expect.stringMatching(/\/material-icons-app-[\w-]+\.woff2$/),
   ]);
 });

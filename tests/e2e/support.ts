@@ -145,3 +145,57 @@ export async function runAppBarAction(page: Page, name: string): Promise<void> {
   await button(bar, 'More options').click();
   await page.getByRole('menuitem', { name, exact: true }).click();
 }
+
+export interface SafeAreaInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** A phone's system areas: the status bar and home indicator, or the notch beside the page. */
+export const phoneInsets: readonly {
+  readonly viewport: { width: number; height: number };
+  readonly insets: SafeAreaInsets;
+}[] = [
+  { viewport: { width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+  { viewport: { width: 844, height: 390 }, insets: { top: 0, right: 47, bottom: 21, left: 47 } },
+];
+
+/** Sets the page's safe-area insets, as the browser reports a phone's system areas. */
+export async function setSafeAreaInsets(page: Page, insets: SafeAreaInsets): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/**
+ * The controls of the visible page matching `selector` that reach into a system area, by their
+ * name and box; hidden and inert ones are left out.
+ */
+export function controlsInSystemAreas(
+  page: Page,
+  selector: string,
+  insets: SafeAreaInsets,
+): Promise<string[]> {
+  return visiblePage(page)
+    .locator(selector)
+    .evaluateAll((elements, area) => {
+      const width = window.innerWidth;
+      const height = window.innerHeight;
+      return elements
+        .filter((element) => !element.closest('[aria-hidden="true"], [inert]'))
+        .flatMap((element) => {
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return [];
+          const inside =
+            box.left >= area.left - 0.5 &&
+            box.right <= width - area.right + 0.5 &&
+            box.top >= area.top - 0.5 &&
+            box.bottom <= height - area.bottom + 0.5;
+          const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+          return inside
+            ? []
+            : [`${name}: ${[box.left, box.top, box.right, box.bottom].map(Math.round).join(',')}`];
+        });
+    }, insets);
+}

@@ -49,7 +49,7 @@ function screen() {
   const tile = buttons.find((button) =>
     button.parentElement?.querySelector(':scope > picture > img'),
   );
-  const bar = layer?.querySelector('.MuiSlider-root');
+  const bar = layer?.querySelector('input[type="range"][aria-label="Seek"]');
   const barBox = bar?.getBoundingClientRect();
   return {
     route: layer?.getAttribute('data-route') ?? '',
@@ -62,7 +62,7 @@ function screen() {
     elapsed: text('elapsed-time'),
     remaining: text('remaining-time'),
     bar: barBox ? { x: barBox.x, y: barBox.y, width: barBox.width, height: barBox.height } : null,
-    barMax: Number(bar?.querySelector('input[type="range"]')?.max ?? Number.NaN),
+    barMax: Number(bar instanceof HTMLInputElement ? bar.max : Number.NaN),
   };
 }
 

@@ -48,26 +48,46 @@ export function watchFirstFrames() {
 }
 
 /**
- * A phone-sized context whose settings server is answered locally, with `initScript` in every page.
+ * A phone-sized context whose settings server is answered locally, with `initScript` (given
+ * `arg`) in every page.
+ * @template [Arg=undefined]
  * @param {Browser} browser
- * @param {() => void} initScript
+ * @param {(arg: Arg) => void} initScript
  * @param {Parameters<Browser['newContext']>[0]} [options]
+ * @param {Arg} [arg]
  */
-export async function benchContext(browser, initScript, options = {}) {
+export async function benchContext(browser, initScript, options = {}, arg) {
   const context = await browser.newContext({ viewport: { width: 412, height: 846 }, ...options });
   await serveSettings(context);
-  await context.addInitScript(initScript);
+  await context.addInitScript(/** @type {(arg: unknown) => void} */ (initScript), arg);
   return context;
 }
 
 /**
- * A new page of `context` whose CPU runs 4x slower, as a mid-range phone's would.
+ * Slow 4G as Lighthouse simulates it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+ * Latency is added per request by DevTools, so it stands for the round trip.
+ */
+export const slow4g = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * A new page of `context` whose CPU runs 4x slower, as a mid-range phone's would, and with
+ * `network`, on a phone's network too.
  * @param {BrowserContext} context
+ * @param {{ network?: typeof slow4g }} [options]
  * @returns {Promise<{ page: Page, cdp: CDPSession }>}
  */
-export async function throttledPage(context) {
+export async function throttledPage(context, { network } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return { page, cdp };
 }

@@ -21,6 +21,8 @@ const settingsAnswer = { isEnabled: false, splashDelayMin: 0, splashDelayMax: 0 
 
 /** @returns {Promise<number>} */
 async function freePort() {
+  // With `BENCH_PORT`, the last of the ten ports from it.
+  if (Number(process.env.BENCH_PORT)) return Number(process.env.BENCH_PORT) + 9;
   const server = createServer();
   await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
   const address = server.address();
@@ -44,6 +46,9 @@ try {
   context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChromium(),
     args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+    // Playwright turns the back/forward cache off; its audit would count that switch as the
+    // page's two failures (the cache is disabled, by the command line).
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
     const { pathname } = new URL(route.request().url());

@@ -8,6 +8,7 @@ const benchmarks = [
   'tools/bench/artwork.mjs',
   'tools/bench/search.mjs',
   'tools/bench/app.mjs',
+  'tools/bench/limit.mjs',
   'tools/bench/lighthouse.mjs',
 ];
 

@@ -55,6 +55,10 @@ function cacheControl(pathname) {
   return 'public, max-age=3600';
 }
 
+// `BENCH_PORT` pins the servers of one benchmark to ports from that one on (else any free port).
+const firstPort = Number(process.env.BENCH_PORT) || 0;
+let servers = 0;
+
 /**
  * Serves `roots` (the first one holds index.html) on a free port of 127.0.0.1 and resolves to
  * its origin and a `close` function.
@@ -142,12 +146,15 @@ export async function serveStatic(roots) {
       response.end();
     }
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const port = firstPort ? firstPort + servers++ : 0;
+  await new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done(undefined));
+  });
   const address = server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the server has no port');
-  const { port } = address;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${address.port}`,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -236,6 +236,10 @@ export function descriptionSchema(context: DescriptionContext) {
       analyticsUserId: absentOr(text()).describe(
         'The user id handed to analytics at start (absent: none).',
       ),
+      icon: absentOr(assetKey).meta({
+        description:
+          "A square picture of at least 512 × 512 px (PNG, JPEG or WebP): the installed app's icons and the favicons (absent: the framework's note).",
+      }),
       nowPlayingBar: absentOr(flag()).meta({
         description:
           'Whether screens other than a player show the bar of the playing track (absent: shown).',

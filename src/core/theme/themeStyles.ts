@@ -1,7 +1,7 @@
 // The styles a theme record gives plain elements, with no style engine: the text variants, the
 // colour variables of surfaces, Material's elevation shadows and the page's baseline. The MUI
 // theme is built from the same values, so plain elements and MUI components agree.
-import { alphaOf, cssColor, withOpacity, type Argb } from '@/toolkit/Color';
+import { alphaOf, cssColor, isOpaque, withOpacity, type Argb } from '@/toolkit/Color';
 import type { TextStyle } from '@/toolkit/TextStyle';
 import { textRoles, type IconThemeData, type TextRole, type ThemeConfig } from './ThemeConfig';
 
@@ -19,8 +19,8 @@ export interface VariantStyle {
 
 // Icons and text take their colours from these variables, so a surface can switch its contents to
 // the primary icon and text themes (the app bar does) while explicit colours still win.
-export const iconColorVar = '--app-icon-color';
-export const iconSizeVar = '--app-icon-size';
+const iconColorVar = '--app-icon-color';
+const iconSizeVar = '--app-icon-size';
 const textColorVar = (role: TextRole) => `--app-text-${role}`;
 
 export function css(color: Argb | undefined, fallback: Argb): string {
@@ -138,4 +138,57 @@ export function pageBaselineVars(theme: ThemeConfig): Record<string, string> {
   if (body.fontWeight !== undefined) vars['--page-font-weight'] = String(body.fontWeight);
   if (body.letterSpacing !== undefined) vars['--page-letter-spacing'] = body.letterSpacing;
   return vars;
+}
+
+function relativeLuminance(color: Argb): number {
+  const channel = (shift: number) => {
+    const value = ((color >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** `top` over `under` at the share `amount` (0 keeps `under`), opaque. */
+function mix(under: Argb, top: Argb, amount: number): Argb {
+  const channel = (shift: number) => {
+    const from = (under >>> shift) & 0xff;
+    return Math.round(from + (((top >>> shift) & 0xff) - from) * amount) << shift;
+  };
+  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/** The colour of the theme's paper at an elevation: a dark theme's is lifted by a white overlay. */
+export function paperColor(theme: ThemeConfig, elevation: number): Argb {
+  const paper = theme.derived.canvasColor;
+  if (theme.palette.brightness !== 'dark') return paper;
+  return mix(paper, 0xffffffff, elevationOverlayAlpha(elevation));
+}
+
+/**
+ * The theme's primary as it reads on `surface` (at least `minRatio`: 4.5 for text, 3 for icons
+ * and focus rings): the primary itself where it does, as in light themes; else its variant; else
+ * the variant lifted towards the on-background colour until it does. A dark theme's primary is
+ * often too deep for its near-black.
+ */
+export function primaryOn(theme: ThemeConfig, surface: Argb, minRatio = 4.5): Argb {
+  const { primary, primaryVariant, onBackground } = theme.palette;
+  const ground = isOpaque(surface)
+    ? surface
+    : mix(theme.palette.background, surface, alphaOf(surface) / 255);
+  if (contrastRatio(primary, ground) >= minRatio) return primary;
+  const base =
+    contrastRatio(primaryVariant, ground) > contrastRatio(primary, ground)
+      ? primaryVariant
+      : primary;
+  for (let step = 0; step <= 10; step++) {
+    const lifted = mix(base, onBackground, step / 10);
+    if (contrastRatio(lifted, ground) >= minRatio) return lifted;
+  }
+  return onBackground;
 }

@@ -4,6 +4,7 @@ import type { AppInstaller } from '@/platform/AppInstaller';
 export class FakeAppInstaller implements AppInstaller {
   readonly installable = new BehaviorSubject(false);
   readonly installable$ = this.installable.asObservable();
+  manualSteps: string | undefined = undefined;
   prompts = 0;
   answer = true;
 

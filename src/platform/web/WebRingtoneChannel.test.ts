@@ -18,7 +18,7 @@ const assetKey = 'downloaded_assets/screen_1/file_1.mp3';
 describe('webRingtoneChannel', () => {
   it('makes the ringtone setter show the error, as the web has no native side', async () => {
     const log = recordLog();
-    const snackBars = new SnackBarService(systemClock);
+    const snackBars = new SnackBarService(systemClock, 4000);
     const channel = createWebChannels({ [webRingtoneChannel.name]: webRingtoneChannel })(
       ringtoneChannelName,
     );

@@ -139,7 +139,11 @@ export function DashboardView({
               toolbarOpacity={toolbarOpacityAt(offset)}
               toolbarInert={searchOpen}
               overlay={
-                <SearchBar state={search.barState} onSearchChanged={search.onSearchChanged} />
+                <SearchBar
+                  state={search.barState}
+                  onSearchChanged={search.onSearchChanged}
+                  onOpenFirst={search.openFirst}
+                />
               }
             />
           </div>
@@ -156,7 +160,12 @@ export function DashboardView({
         // Right below the app bar, wherever scrolling has left it.
         style={{ top: `max(0px, calc(${headerHeight} - ${offset}px))` }}
       >
-        <searchResults.View results={results} variant="dashboard" />
+        <searchResults.View
+          results={results}
+          variant="dashboard"
+          onOpen={search.open}
+          onClose={search.close}
+        />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { useAppServices } from '@/core/AppServices';
 import { coverWidth } from '@/core/config/PictureSet';
 import type { DashboardTile } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
-import { variantStyle } from '@/core/theme/themeStyles';
+import { primaryOn, variantStyle } from '@/core/theme/themeStyles';
 import { useOpenUrl } from '@/screens/openUrl';
 import { srcSetOf } from '@/screens/pictures';
 import { textStyleCss, variantFont } from '@/screens/textStyleCss';
@@ -78,7 +78,9 @@ export const TileView = memo(function TileView({
         border: `${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}`,
         backgroundColor: cssColor(tile.cardColor),
         // The keyboard focus ring (tile.css).
-        ['--tile-ring-color' as string]: cssColor(theme.palette.primary),
+        ['--tile-ring-color' as string]: cssColor(
+          primaryOn(theme, theme.derived.scaffoldBackground, 3),
+        ),
       }}
     >
       {/* The first screen's pictures come first; those below it wait until they are near. */}

@@ -79,14 +79,21 @@ export function DrawerAction({
   label,
   theme,
   onClick,
+  expanded,
 }: {
   glyph: IconGlyph;
   label: string;
   theme: ThemeConfig;
   onClick: () => void;
+  /** For an item that shows more below it: whether it does now. */
+  expanded?: boolean;
 }): ReactNode {
   return (
-    <RippleButton className="drawer-entry drawer-action" onClick={onClick}>
+    <RippleButton
+      className="drawer-entry drawer-action"
+      onClick={onClick}
+      {...(expanded === undefined ? {} : { 'aria-expanded': expanded })}
+    >
       <span
         className="drawer-entry-icon"
         style={{

@@ -131,6 +131,8 @@ function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
   const { screenNavigator, platform, reportError } = useAppServices();
   const audio = useAudioDeps();
   const installable = useObservable(platform.installer.installable$, false);
+  const { manualSteps } = platform.installer;
+  const [showSteps, setShowSteps] = useState(false);
   const navigator = useNavigator();
   const playingStream = useMemo(() => nowPlaying$(audio).pipe(map((now) => now?.route)), [audio]);
   const playing = useObservable(playingStream, undefined);
@@ -212,7 +214,19 @@ function DrawerView({ drawer, theme, close }: DrawerViewProps): ReactNode {
         ))}
       </nav>
       <div className="drawer-bottom-line" />
-      {installable ? (
+      {installable && manualSteps !== undefined ? (
+        // No install prompt here: the item shows the steps the browser's menus take.
+        <>
+          <DrawerAction
+            glyph={installGlyph}
+            label="Install app"
+            theme={theme}
+            expanded={showSteps}
+            onClick={() => setShowSteps((shown) => !shown)}
+          />
+          {showSteps ? <p className="drawer-install-steps">{manualSteps}</p> : null}
+        </>
+      ) : installable ? (
         <DrawerAction
           glyph={installGlyph}
           label="Install app"

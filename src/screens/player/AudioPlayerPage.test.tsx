@@ -6,6 +6,7 @@ import type { ShellServices } from '@/app/ShellServices';
 import type { TelemetryClient } from '@/app/TelemetryClient';
 import { createAudioDeps } from '@/audio/AudioDeps';
 import type { BannerProvider } from '@/core/AppServices';
+import { defaultTimings } from '@/core/AppTimings';
 import { AudioSourceType } from '@/core/config/AudioTrack';
 import type { AudioPlayerScreenConfig } from '@/core/config/ScreenConfig';
 import { RouteTracker } from '@/core/RouteTracker';
@@ -62,7 +63,7 @@ function renderPlayer(count = 3) {
     entry(playerScreen(routeA, 'Song', count)),
     entry(playerScreen(routeB, 'Other', 1)),
   ]);
-  const snackBars = new SnackBarService(systemClock);
+  const snackBars = new SnackBarService(systemClock, 4000);
   const services: ShellServices = {
     config,
     platform,
@@ -74,6 +75,7 @@ function renderPlayer(count = 3) {
     bannerProvider: new BehaviorSubject<BannerProvider | undefined>(undefined),
     reportError: () => undefined,
     snackBars,
+    timings: defaultTimings,
     audio,
   };
   render(<AppRoot services={services} useBrowserHistory={false} />);

@@ -10,7 +10,7 @@ import { ringtoneChannelName } from '@/media/RingtoneSetter';
 import { showsStream } from '@/media/soundDownload';
 import type { AppBarAction } from '@/screens/AppBarAction';
 import { appBarActionsOf } from '@/screens/appBarActions';
-import { MuiThemeScope } from '@/screens/MuiThemeScope';
+import { takeRequestedTrack } from '@/screens/openAtTrack';
 import { ScreenFrame } from '@/screens/ScreenFrame';
 import { ShareAction } from '@/screens/ShareAction';
 import { useSelect } from '@/toolkit/useHolder';
@@ -38,13 +38,17 @@ function useErrorNotices(controller: ActivePlayerController): void {
 function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps: AudioDeps }) {
   const [controller] = useState(() => {
     const created = new ActivePlayerController(deps, screen.route);
-    void created.loadTracks(screen.trackList);
+    const requested = takeRequestedTrack(screen.route);
+    void created.loadTracks(screen.trackList).then(() => {
+      // What plays stays shown: a request only chooses the track the next Play starts with.
+      if (requested !== undefined && !created.state.isActive) created.selectTrack(requested);
+    });
     return created;
   });
   useEffect(() => () => controller.close(), [controller]);
   useErrorNotices(controller);
   usePlayerShortcuts(controller, screen.route);
-  const { config, platform } = useAppServices();
+  const { platform } = useAppServices();
   const { channels } = platform;
   const canSetSounds = channels(ringtoneChannelName).connected !== false;
   // Saving a stream would save its playlist, which plays nothing.
@@ -61,12 +65,9 @@ function PlayerScreen({ screen, deps }: { screen: AudioPlayerScreenConfig; deps:
   );
   return (
     <ActivePlayerContext.Provider value={controller}>
-      {/* The set-as action, the speed menu and the sleep-timer sheet still draw MUI. */}
-      <MuiThemeScope theme={screen.theme ?? config.theme}>
-        <ScreenFrame screen={screen} actions={actions}>
-          <PlayerBody controller={controller} screen={screen} />
-        </ScreenFrame>
-      </MuiThemeScope>
+      <ScreenFrame screen={screen} actions={actions}>
+        <PlayerBody controller={controller} screen={screen} />
+      </ScreenFrame>
     </ActivePlayerContext.Provider>
   );
 }

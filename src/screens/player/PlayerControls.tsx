@@ -1,5 +1,6 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
+import { primaryOn } from '@/core/theme/themeStyles';
 import { cssColor, withOpacity } from '@/toolkit/Color';
 import { materialIcon, type IconGlyph } from '@/toolkit/IconGlyph';
 import { PlainGlyphIcon } from '@/toolkit/PlainGlyphIcon';
@@ -45,9 +46,11 @@ function GlyphButton({
 
 const RepeatButton = memo(function RepeatButton({ controller }: Props): ReactNode {
   const { isActive, loopMode } = useFields(controller, 'isActive', 'loopMode');
-  const { palette } = usePlayerColors();
+  const { theme, palette } = usePlayerColors();
   const on = loopMode !== 'off';
-  const color = on ? palette.primary : withOpacity(palette.onBackground, 0.7);
+  const color = on
+    ? primaryOn(theme, palette.background, 3)
+    : withOpacity(palette.onBackground, 0.7);
   return (
     <GlyphButton
       glyph={repeatGlyph}
@@ -95,6 +98,11 @@ const PlaylistToggle = memo(function PlaylistToggle({
       aria-expanded={shown}
       aria-controls={`playlist-${controller.route}`}
       onClick={() => playlist.toggle()}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !shown) return;
+        event.preventDefault();
+        playlist.shut();
+      }}
     >
       <span className={shown ? 'player-toggle-box player-toggle-shown' : 'player-toggle-box'}>
         <PlainGlyphIcon glyph={playlistGlyph} />

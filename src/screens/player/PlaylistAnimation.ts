@@ -23,6 +23,11 @@ export class PlaylistAnimation extends StateHolder<{ readonly phase: PlaylistPha
     else if (this.phase !== 'opening') this.run('opening', 'open');
   }
 
+  /** Closes the playlist unless it is closed or closing already. */
+  shut(): void {
+    if (this.phase === 'open' || this.phase === 'opening') this.run('closing', 'closed');
+  }
+
   override close(): void {
     this.timer?.cancel();
     this.timer = undefined;

@@ -84,9 +84,18 @@ export const PlaylistPanel = memo(function PlaylistPanel({
   const { phase } = useFields(playlist, 'phase');
   const open = phase === 'opening' || phase === 'open';
   const closed = phase === 'closed';
+  const id = `playlist-${controller.route}`;
   return (
     <div
-      id={`playlist-${controller.route}`}
+      id={id}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !open) return;
+        event.preventDefault();
+        event.stopPropagation();
+        playlist.shut();
+        // The closed panel is inert: the focus goes back to the button that opened it.
+        document.querySelector<HTMLElement>(`[aria-controls="${CSS.escape(id)}"]`)?.focus();
+      }}
       data-phase={phase}
       inert={closed}
       aria-hidden={closed ? true : undefined}

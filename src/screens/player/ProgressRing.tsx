@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import '@/toolkit/progressRing.css';
 
 /** The ring's box in the drawing's units; the ring is scaled to its size from it. */
 const box = 44;

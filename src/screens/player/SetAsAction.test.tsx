@@ -32,7 +32,7 @@ function renderBar({ screenConfig, actions }: PlayerBar) {
   for (const method of ['setRingtone', 'setNotification', 'setAlarm']) {
     fakes.channels.handle(ringtoneChannelName, method, () => true);
   }
-  const snackBars = new SnackBarService(systemClock);
+  const snackBars = new SnackBarService(systemClock, 4000);
   const services = { platform, snackBars } as unknown as AppServices;
   const player = {
     state: {

@@ -4,7 +4,7 @@ import { useAudioDeps } from '@/audio/AudioDeps';
 import { sleepTimerOf, type PlaybackSleepTimer } from '@/audio/PlaybackSleepTimer';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
-import { iconColor, primaryTextColor } from '@/core/theme/themeStyles';
+import { iconColor, paperColor, primaryOn, primaryTextColor } from '@/core/theme/themeStyles';
 import { fontVars, paperOverlay } from '@/screens/surfaceStyle';
 import { cssColor, withOpacity } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
@@ -94,7 +94,7 @@ function sheetStyle(theme: ThemeConfig): CSSProperties {
     ['--sleep-sheet-overlay' as string]: paperOverlay(theme, 16),
     ['--sleep-sheet-color' as string]: primaryTextColor(theme),
     ['--wheel-picker-divider' as string]: cssColor(theme.derived.dividerColor),
-    ['--wheel-picker-focus' as string]: cssColor(theme.palette.primary),
+    ['--wheel-picker-focus' as string]: cssColor(primaryOn(theme, paperColor(theme, 16), 3)),
   };
 }
 
@@ -115,7 +115,7 @@ function SleepTimerSheet({
   const { onClick, onKeyDown } = useModalDialog(dialog, close);
   const parts = partsOf(lengthMs);
   const set = (change: Partial<Parts>) => timer.setLength(lengthOf({ ...parts, ...change }));
-  const buttonStyle = theme && textButtonStyle(theme, theme.palette.primary);
+  const buttonStyle = theme && textButtonStyle(theme, primaryOn(theme, paperColor(theme, 16)));
   return (
     <dialog
       ref={dialog}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
 import type { Palette, ThemeConfig } from '@/core/theme/ThemeConfig';
-import { css as themeCss, hoverOpacity, iconColor } from '@/core/theme/themeStyles';
+import { css as themeCss, hoverOpacity, iconColor, primaryOn } from '@/core/theme/themeStyles';
 import { cssColor, cssColorWithAlpha, withOpacity, type Argb } from '@/toolkit/Color';
 
 export interface PlayerColors {
@@ -42,15 +42,16 @@ export function secondaryTextColor(theme: ThemeConfig): string {
 export function playerStyleVars(theme: ThemeConfig): CSSProperties {
   const { palette } = theme;
   const dark = palette.brightness === 'dark';
+  const primary = primaryOn(theme, palette.background);
   return {
-    ['--player-primary' as string]: cssColor(palette.primary),
-    ['--player-primary-halo' as string]: cssColorWithAlpha(palette.primary, 0.16),
+    ['--player-primary' as string]: cssColor(primary),
+    ['--player-primary-halo' as string]: cssColorWithAlpha(primary, 0.16),
     ['--player-primary-variant' as string]: cssColor(palette.primaryVariant),
     ['--player-on-primary' as string]: cssColor(palette.onPrimary),
     ['--player-background' as string]: cssColor(palette.background),
     ['--player-on-background' as string]: cssColor(palette.onBackground),
     ['--player-note' as string]: css(palette.onBackground, 0.54),
-    ['--player-primary-hover' as string]: cssColorWithAlpha(palette.primary, hoverOpacity(theme)),
+    ['--player-primary-hover' as string]: cssColorWithAlpha(primary, hoverOpacity(theme)),
     ['--player-highlight' as string]: highlightOf(theme),
     ['--player-icon' as string]: iconColor(theme.iconTheme),
     ['--player-icon-hover' as string]: cssColorWithAlpha(

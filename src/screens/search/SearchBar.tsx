@@ -15,6 +15,8 @@ const searchField = lazyPart(() => import('./SearchField').then((module) => modu
 export interface SearchBarProps {
   state: SearchBarState;
   onSearchChanged: (query: string) => void;
+  /** Enter in the field: opens the first result. */
+  onOpenFirst?: () => void;
   /** CSS height of the bar's content. */
   height?: number | string;
 }
@@ -39,7 +41,12 @@ function useContentsShown(open: boolean): boolean {
  * The search field that slides over an app bar while its state is open. Closed, it is an empty
  * strip: the field is drawn only once the search is opened.
  */
-export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProps): ReactNode {
+export function SearchBar({
+  state,
+  onSearchChanged,
+  onOpenFirst,
+  height = 56,
+}: SearchBarProps): ReactNode {
   const open = useSelect(state, (status) => status.kind === 'searchOpen');
   const contentsShown = useContentsShown(open);
   const [text, setText] = useState('');
@@ -97,6 +104,7 @@ export function SearchBar({ state, onSearchChanged, height = 56 }: SearchBarProp
             onSearchChanged(value);
           }}
           onClose={close}
+          onEnter={onOpenFirst}
           onSubmit={() => {
             onSearchChanged(text);
             state.closeSearch();

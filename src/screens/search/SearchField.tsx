@@ -1,6 +1,6 @@
-import { useEffect, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
-import { hoverOpacity, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
+import { hoverOpacity, primaryOn, primaryTextColor, variantStyle } from '@/core/theme/themeStyles';
 import { variantFont } from '@/screens/textStyleCss';
 import { cssColor, cssColorWithAlpha, withOpacity } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
@@ -22,6 +22,8 @@ export interface SearchFieldProps {
   onClose: () => void;
   /** The search button: searches for the text and closes the bar. */
   onSubmit: () => void;
+  /** Enter in the field. */
+  onEnter?: () => void;
 }
 
 /** The search bar's row: a back button, the text field and a search button. */
@@ -32,6 +34,7 @@ export function SearchField({
   onTextChanged,
   onClose,
   onSubmit,
+  onEnter,
 }: SearchFieldProps): ReactNode {
   const theme = useScreenTheme();
   useEffect(() => {
@@ -39,7 +42,9 @@ export function SearchField({
   }, [open, state]);
   if (!theme) return null;
   const { palette } = theme;
-  const buttonColor = cssColor(palette.primary);
+  const dark = palette.brightness === 'dark';
+  // The icons sit on the field's fill; a dark theme's deep primary would not read there.
+  const buttonColor = cssColor(primaryOn(theme, palette.background, 3));
   const buttonStyle = {
     color: buttonColor,
     ['--search-field-hover' as string]: cssColorWithAlpha(
@@ -52,6 +57,8 @@ export function SearchField({
     <div
       className="search-field"
       style={{
+        // White over a light app bar; a dark app keeps its app bar's colour, not a white box.
+        backgroundColor: dark ? cssColor(theme.derived.appBarColor) : undefined,
         borderBottom: `0.3px solid ${cssColor(palette.onBackground)}`,
         ['--search-field-placeholder' as string]: cssColor(withOpacity(palette.onBackground, 0.7)),
       }}
@@ -86,6 +93,12 @@ export function SearchField({
           spellCheck
           enterKeyHint="search"
           onChange={(event: ChangeEvent<HTMLInputElement>) => onTextChanged(event.target.value)}
+          onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+            // An input method's Enter ends its composition, not the search.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || !onEnter) return;
+            event.preventDefault();
+            onEnter();
+          }}
         />
         <RippleButton
           origin="center"

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { useScreenTheme } from '@/core/theme/ScreenTheme';
 import { variantStyle } from '@/core/theme/themeStyles';
 import { useBouncingScroll } from '@/screens/bouncingScroll';
 import { variantFont } from '@/screens/textStyleCss';
-import { useNavigator } from '@/toolkit/NavigatorView';
 import { RippleButton } from '@/toolkit/RippleButton';
 import './searchResultsView.css';
 
@@ -13,6 +11,10 @@ export interface SearchResultsViewProps {
   results: readonly ScreenConfig[];
   /** The dashboard's rows are 48 pixels high; the fixed-app-bar frame pads its list by 8. */
   variant: 'standard' | 'dashboard';
+  /** Opens a found screen (through the screen navigator). */
+  onOpen: (screen: ScreenConfig) => void;
+  /** Escape within the results: closes the search, as it does from the field. */
+  onClose?: () => void;
 }
 
 function dropFocus(): void {
@@ -21,9 +23,12 @@ function dropFocus(): void {
 }
 
 /** The screens found for a query, or a note that there are none. */
-export function SearchResultsView({ results, variant }: SearchResultsViewProps): ReactNode {
-  const { screenNavigator } = useAppServices();
-  const navigator = useNavigator();
+export function SearchResultsView({
+  results,
+  variant,
+  onOpen,
+  onClose,
+}: SearchResultsViewProps): ReactNode {
   const theme = useScreenTheme();
   const { scrollerRef, contentRef } = useBouncingScroll();
   if (!theme) return null;
@@ -37,6 +42,11 @@ export function SearchResultsView({ results, variant }: SearchResultsViewProps):
       className="search-results"
       onClick={(event) => {
         if (event.target === event.currentTarget) dropFocus();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !onClose) return;
+        event.preventDefault();
+        onClose();
       }}
       style={{
         ['--search-results-hover' as string]: dark
@@ -78,7 +88,7 @@ export function SearchResultsView({ results, variant }: SearchResultsViewProps):
                       ? 'search-results-row search-results-row-short'
                       : 'search-results-row'
                   }
-                  onClick={() => void screenNavigator.openScreen(navigator, screen)}
+                  onClick={() => onOpen(screen)}
                 >
                   <span
                     className="search-results-text"

@@ -5,7 +5,7 @@ import { valueEquals } from '@/toolkit/equality';
 import { FocusNode } from './FocusNode';
 import { SearchBarState, type SearchBarStatus } from './SearchBarState';
 import { SearchResultsState, type SearchResultsStatus } from './SearchResultsState';
-import { searchScreens } from './searchScreens';
+import { searchMatches, searchScreens } from './searchScreens';
 
 function record<S extends object>(holder: {
   states$: { subscribe(next: (s: S) => void): unknown };
@@ -111,5 +111,31 @@ describe('searchScreens', () => {
     expect(searchScreens('audio', [entry(aboutScreen())], matcher)).toEqual([]);
     // Neither the empty query nor the keywordless catalogue reaches the matcher.
     expect(matcher.searches.map((search) => search.query)).toEqual(['dashboard']);
+  });
+});
+
+describe('searchMatches', () => {
+  const track = (title: string) => ({ metadata: { title, subtitle: 'Wren Calloway' } });
+  const list = {
+    ...audioScreen('/set', 'Night Shift', ['set', 'Lamplight', 'Wren Calloway', 'Moth Waltz']),
+    trackList: { tracks: [track('Lamplight'), track('Moth Waltz')] },
+  } as unknown as ReturnType<typeof audioScreen>;
+  const single = audioScreen('/owl', 'Owl Light', ['owl', 'Moth Waltz']);
+  const screens = [entry(list), entry(single)];
+
+  it.each([
+    [
+      'a title of a list, at that track',
+      'waltz',
+      [
+        ['/set', 1],
+        ['/owl', undefined],
+      ],
+    ],
+    ['the artist of all its tracks, at none', 'calloway', [['/set', undefined]]],
+    ["the list's own words, at none", 'set', [['/set', undefined]]],
+  ])('finds %s; a one-track screen never names one', (_, query, expected) => {
+    const found = searchMatches(query, screens, new FakeFuzzyMatcher());
+    expect(found.map((match) => [match.screen.route, match.track])).toEqual(expected);
   });
 });

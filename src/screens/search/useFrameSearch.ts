@@ -5,19 +5,21 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { useAppServices } from '@/core/AppServices';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import type { AppBarAction } from '@/screens/AppBarAction';
+import { requestTrack } from '@/screens/openAtTrack';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import type { StackNavigator } from '@/toolkit/Navigator';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { useSelect } from '@/toolkit/useHolder';
 import { SearchBarState } from './SearchBarState';
 import { SearchResultsState, type SearchResultsStatus } from './SearchResultsState';
-import { searchScreens } from './searchScreens';
+import { searchMatches, type SearchMatch } from './searchScreens';
 
 /** The search of one frame: its two states, the app-bar action that opens it, the query handler. */
 export interface FrameSearch {
@@ -26,6 +28,12 @@ export interface FrameSearch {
   /** Opens this frame's search bar. */
   readonly action: AppBarAction;
   readonly onSearchChanged: (query: string) => void;
+  /** Opens a found screen, at the track the query matched when it matched one of a list. */
+  readonly open: (screen: ScreenConfig) => void;
+  /** Opens the first of the screens found, if any. */
+  readonly openFirst: () => void;
+  /** Closes the search bar, and with it the results. */
+  readonly close: () => void;
 }
 
 interface SearchHolders {
@@ -116,18 +124,43 @@ export function FrameSearchScope({ children }: { children: ReactNode }): ReactNo
 
 /** The frame's search: the page's scope when there is one, else states of its own. */
 export function useFrameSearch(): FrameSearch {
-  const { config, platform } = useAppServices();
+  const { config, platform, screenNavigator } = useAppServices();
+  const navigator = useNavigator();
   const { barState, resultsState } = useSearchHolders(useContext(SearchScopeContext));
+  // The tracks the last query matched, for the screens it found.
+  const found = useRef<readonly SearchMatch[]>([]);
   const onSearchChanged = useCallback(
     (query: string) => {
+      found.current = searchMatches(query, config.screens, platform.fuzzyMatcher);
       if (query.length === 0) resultsState.clearQuery();
-      else resultsState.showResults(searchScreens(query, config.screens, platform.fuzzyMatcher));
+      else resultsState.showResults(found.current.map((match) => match.screen));
     },
     [config, platform, resultsState],
   );
+  const open = useCallback(
+    (screen: ScreenConfig) => {
+      const track = found.current.find((match) => match.screen === screen)?.track;
+      if (track !== undefined) requestTrack(screen.route, track);
+      void screenNavigator.openScreen(navigator, screen);
+    },
+    [screenNavigator, navigator],
+  );
+  const openFirst = useCallback(() => {
+    const state = resultsState.state;
+    const first = state.kind === 'searchResults' ? state.results[0] : undefined;
+    if (first) open(first);
+  }, [resultsState, open]);
   return useMemo(
-    () => ({ barState, resultsState, action: searchAction(barState), onSearchChanged }),
-    [barState, resultsState, onSearchChanged],
+    () => ({
+      barState,
+      resultsState,
+      action: searchAction(barState),
+      onSearchChanged,
+      open,
+      openFirst,
+      close: () => barState.closeSearch(),
+    }),
+    [barState, resultsState, onSearchChanged, open, openFirst],
   );
 }
 

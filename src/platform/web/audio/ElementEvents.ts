@@ -15,6 +15,8 @@ const errorGraceMs = 1000;
 
 /** What the events need of the player that owns the element. */
 interface ElementOwner {
+  /** Whether this element plays the current entry; the other one's events are not the state's. */
+  isCurrent(): boolean;
   /** Whether an entry is attached to the element. */
   isLoaded(): boolean;
   /** Changes with every load and stop, so a late verdict on an older entry is dropped. */
@@ -58,8 +60,11 @@ export class ElementEvents {
     const element = this.element;
     const holder = this.holder;
     const on = (type: string, handler: () => void) => {
-      element.addEventListener(type, handler);
-      this.listeners.push([type, handler]);
+      const listener = () => {
+        if (this.owner.isCurrent()) handler();
+      };
+      element.addEventListener(type, listener);
+      this.listeners.push([type, listener]);
     };
     // Some engines announce a length of 0 first and the real one with no further event.
     const readDurationIfUnknown = () => {

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import {
   PlayerLoadError,
   type AudioPlayer,
@@ -26,20 +26,28 @@ export interface MediaElementPlayerOptions extends SourceAddressesOptions {
   readonly onPlaying?: () => void;
 }
 
+function newElement(): HTMLAudioElement {
+  // No crossOrigin: a host without CORS headers must play too, and nothing reads the samples.
+  const element = document.createElement('audio');
+  element.preload = 'auto';
+  element.preservesPitch = true;
+  return element;
+}
+
 /**
- * The player over one media element: a concatenated playlist, loop and shuffle, speed with
- * the pitch kept. Repeating one item uses the element's own loop, so nothing has to run at the
- * item's end. `EntryLoader` puts entries into the element and `ElementEvents` turns what the
- * element does into the state.
+ * The player over media elements: a concatenated playlist, loop and shuffle, speed with the
+ * pitch kept. Repeating one item uses the element's own loop, so nothing has to run at the
+ * item's end. `EntryLoader` puts entries into the elements (the next one waits, loaded, on the
+ * second) and `ElementEvents` turns what the playing element does into the state.
  */
 export class MediaElementPlayer implements AudioPlayer {
-  readonly element: HTMLAudioElement;
   readonly state$: Observable<PlayerState>;
   readonly errors$: Observable<PlayerError>;
   private readonly holder: PlayerStateHolder;
   private readonly ticker: PositionTicker;
   private readonly entries: EntryLoader;
-  private readonly events: ElementEvents;
+  private readonly events: ElementEvents[] = [];
+  private readonly preparing: Subscription;
   private disposed = false;
 
   constructor(options: MediaElementPlayerOptions) {
@@ -47,15 +55,29 @@ export class MediaElementPlayer implements AudioPlayer {
     this.holder = new PlayerStateHolder(options.random);
     this.state$ = this.holder.state$;
     this.errors$ = this.holder.errors$;
-    // No crossOrigin: a host without CORS headers must play too, and nothing reads the samples.
-    const element = document.createElement('audio');
-    element.preload = 'auto';
-    element.preservesPitch = true;
-    this.element = element;
+    const element = newElement();
     this.holder.update({ volume: element.volume });
-    this.ticker = new PositionTicker(element, this.holder, clock);
+    this.ticker = new PositionTicker(() => this.element, this.holder, clock);
+    const watched = (element: HTMLAudioElement) => {
+      this.events.push(
+        new ElementEvents(element, this.holder, this.ticker, clock, {
+          isCurrent: () => this.element === element,
+          isLoaded: () => this.entries.isLoaded,
+          currentLoad: () => this.entries.token,
+          ended: () => void this.onEnded(),
+          playing: () => options.onPlaying?.(),
+          failed: (message) => {
+            this.entries.release();
+            this.set({ processingState: 'idle', playing: false });
+            this.holder.fail(message);
+          },
+        }),
+      );
+      return element;
+    };
     this.entries = new EntryLoader({
-      element,
+      element: watched(element),
+      newElement: () => watched(newElement()),
       holder: this.holder,
       ticker: this.ticker,
       clock,
@@ -63,21 +85,34 @@ export class MediaElementPlayer implements AudioPlayer {
       addresses: new SourceAddresses(options),
       loadTimeoutMs: options.loadTimeoutMs ?? 30_000,
     });
-    this.events = new ElementEvents(element, this.holder, this.ticker, clock, {
-      isLoaded: () => this.entries.isLoaded,
-      currentLoad: () => this.entries.token,
-      ended: () => void this.onEnded(),
-      playing: () => options.onPlaying?.(),
-      failed: (message) => {
-        this.entries.release();
-        this.set({ processingState: 'idle', playing: false });
-        this.holder.fail(message);
-      },
-    });
+    // Whatever moves the next entry (a new current one, the list, shuffle, repeat) moves what
+    // waits ahead.
+    this.preparing = this.state$.subscribe(() => this.prepareNext());
+  }
+
+  /** The element playing the current entry. */
+  get element(): HTMLAudioElement {
+    return this.entries.element;
   }
 
   get state(): PlayerState {
     return this.holder.state;
+  }
+
+  /** The entry after the current one when it plays to its end, under repeat off or all. */
+  private nextAtEnd(): number | undefined {
+    const { currentIndex, sequence, loopMode } = this.state;
+    if (currentIndex === undefined) return undefined;
+    return nextIndex(currentIndex, sequence.effectiveIndices, loopMode === 'all' ? 'all' : 'off');
+  }
+
+  private prepareNext(): void {
+    if (this.disposed) return;
+    const { processingState } = this.state;
+    if (processingState === 'loading') return;
+    this.entries.prepare(
+      this.entries.isLoaded && processingState !== 'idle' ? this.nextAtEnd() : undefined,
+    );
   }
 
   private set(change: Partial<PlayerState>): void {
@@ -86,13 +121,8 @@ export class MediaElementPlayer implements AudioPlayer {
 
   /** The entry played to its end: the next one in the play order, or the list is done. */
   private async onEnded(): Promise<void> {
-    const { currentIndex, sequence, loopMode } = this.state;
-    if (currentIndex === undefined) return;
-    const next = nextIndex(
-      currentIndex,
-      sequence.effectiveIndices,
-      loopMode === 'all' ? 'all' : 'off',
-    );
+    if (this.state.currentIndex === undefined) return;
+    const next = this.nextAtEnd();
     if (next === undefined) {
       this.ticker.stop();
       this.set({
@@ -102,6 +132,7 @@ export class MediaElementPlayer implements AudioPlayer {
       });
       return;
     }
+    if (this.entries.handOver(next)) return;
     await this.entries.loadOrReport(next, 0, true);
   }
 
@@ -230,7 +261,8 @@ export class MediaElementPlayer implements AudioPlayer {
   async dispose() {
     if (this.disposed) return;
     await this.stop();
-    this.events.dispose();
+    this.preparing.unsubscribe();
+    for (const events of this.events) events.dispose();
     this.ticker.stop();
     this.disposed = true;
     this.holder.close();

@@ -19,6 +19,8 @@ export interface AttachContext {
 /** Plays one kind of source; `load` brings in what it needs only when such a source plays. */
 export interface SourceLoader {
   canPlay(source: AudioSource, element: HTMLAudioElement): boolean;
+  /** Whether the next entry may wait, loaded, on a second element (files the element reads). */
+  readonly attachesAhead?: boolean;
   load(): Promise<(context: AttachContext) => Attachment>;
 }
 
@@ -55,6 +57,7 @@ const directLoader: SourceLoader = {
     source.kind === 'progressive' ||
     source.kind === 'caching' ||
     (source.kind === 'hls' && element.canPlayType(hlsMime) !== '' && !hasMediaSource()),
+  attachesAhead: true,
   load: async () => attachDirectly,
 };
 

@@ -30,20 +30,22 @@ export function elementBuffered(element: HTMLMediaElement): number {
 export class PositionTicker {
   private ticker: TimerHandle | undefined;
 
+  /** `element` names the element playing now, which changes as entries hand over. */
   constructor(
-    private readonly element: HTMLMediaElement,
+    private readonly element: () => HTMLMediaElement,
     private readonly holder: PlayerStateHolder,
     private readonly clock: Clock,
   ) {}
 
   start(): void {
     if (this.ticker) return;
-    this.ticker = this.clock.periodic(positionPeriodMs, () =>
+    this.ticker = this.clock.periodic(positionPeriodMs, () => {
+      const element = this.element();
       this.holder.update({
-        position: elementPosition(this.element),
-        bufferedPosition: elementBuffered(this.element),
-      }),
-    );
+        position: elementPosition(element),
+        bufferedPosition: elementBuffered(element),
+      });
+    });
   }
 
   stop(): void {

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { extractFirstPicture, id3TagLength, maxDescriptionBytes, maxMimeTypeBytes } from './id3';
+import {
+  extractFirstPicture,
+  extractTitleAndArtist,
+  id3TagLength,
+  maxDescriptionBytes,
+  maxMimeTypeBytes,
+} from './id3';
 import { apic, concatBytes, pic, samplePicture, textFrame, writeTag } from './id3Fixtures';
 import { WebId3Reader } from './WebId3Reader';
 
@@ -127,6 +133,36 @@ describe('extractFirstPicture', () => {
     footer[5] = 0x10;
     expect(id3TagLength(footer)).toBe(fixtures.v24.length + 10);
     expect(id3TagLength(audio)).toBe(0);
+  });
+});
+
+describe('extractTitleAndArtist', () => {
+  const utf16 = (text: string) =>
+    Uint8Array.from([1, 0xff, 0xfe, ...[...text].flatMap((c) => [c.charCodeAt(0), 0])]);
+  it.each([
+    ['v2.3 UTF-8 with a picture between', fixtures.v23, { title: 'Song' }],
+    [
+      'v2.3 UTF-16 title and artist',
+      writeTag({
+        version: 3,
+        frames: [
+          { id: 'APIC', data: apic(picture) },
+          { id: 'TIT2', data: utf16('Hush') },
+          { id: 'TPE1', data: utf16('Wren') },
+        ],
+      }),
+      { title: 'Hush', artist: 'Wren' },
+    ],
+    [
+      'v2.4, the first of several values, trimmed',
+      writeTag({ version: 4, frames: [textFrame('TPE1', ' Ada \u0000Bea')] }),
+      { artist: 'Ada' },
+    ],
+    ['v2.2 Latin-1', fixtures.v22, { title: 'A' }],
+    ['an empty title', writeTag({ version: 3, frames: [textFrame('TIT2', '  ')] }), {}],
+    ['no tag', audio, {}],
+  ])('%s', (_, bytes, expected) => {
+    expect(extractTitleAndArtist(withAudio(bytes))).toEqual(expected);
   });
 });
 

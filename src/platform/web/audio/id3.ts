@@ -180,7 +180,20 @@ export function extractFirstPicture(bytes: Uint8Array): EmbeddedPicture | undefi
   }
 }
 
-function findPicture(bytes: Uint8Array): EmbeddedPicture | undefined {
+/** A frame of the tag: its id and its content with the frame's flags applied. */
+interface Frame {
+  readonly id: string;
+  readonly data: Uint8Array;
+}
+
+/**
+ * The frames of the ID3v2 tag at the start of `bytes`, in order, until `take` gives a value;
+ * undefined when it gives none or the tag does not hold together.
+ */
+function findInFrames<T>(
+  bytes: Uint8Array,
+  take: (frame: Frame, v22: boolean) => T | undefined,
+): T | undefined {
   const header = readHeader(bytes);
   if (header === undefined) return undefined;
   const { major, flags } = header;
@@ -210,21 +223,50 @@ function findPicture(bytes: Uint8Array): EmbeddedPicture | undefined {
     const start = at + headerLength;
     const end = start + size;
     if (end > body.length) return undefined;
-    if (id === 'APIC' || id === 'PIC') {
-      const frame = frameData(
-        body.subarray(start, end),
-        major,
-        body[at + 9] ?? 0,
-        tagUnsynchronised,
-      );
-      if (frame !== undefined) {
-        const picture = parsePicture(frame, major === 2);
-        if (picture !== undefined) return picture;
-      }
+    const data = frameData(body.subarray(start, end), major, body[at + 9] ?? 0, tagUnsynchronised);
+    if (data !== undefined) {
+      const value = take({ id, data }, major === 2);
+      if (value !== undefined) return value;
     }
     at = end;
   }
   return undefined;
+}
+
+function findPicture(bytes: Uint8Array): EmbeddedPicture | undefined {
+  return findInFrames(bytes, (frame, v22) =>
+    frame.id === 'APIC' || frame.id === 'PIC' ? parsePicture(frame.data, v22) : undefined,
+  );
+}
+
+/** A text frame's first value, trimmed; undefined when it is empty or not a text frame. */
+function parseText(frame: Uint8Array): string | undefined {
+  const encoding = frame[0];
+  if (encoding === undefined || encoding > 3) return undefined;
+  const wide = encoding === 1 || encoding === 2;
+  // v2.4 separates several values by a terminator: the first is the one shown.
+  const end = terminated(frame, 1, wide)?.end ?? frame.length;
+  const text = decodeText(frame.subarray(1, end), encoding).trim();
+  return text === '' ? undefined : text;
+}
+
+/** A longer title or artist is cut: a tag is no place for an essay. */
+const maxTextLength = 200;
+
+/** The title and artist of the ID3v2 tag at the start of `bytes`, where it names them. */
+export function extractTitleAndArtist(bytes: Uint8Array): { title?: string; artist?: string } {
+  const text = (ids: readonly string[]) => {
+    try {
+      return findInFrames(bytes, (frame) =>
+        ids.includes(frame.id) ? parseText(frame.data) : undefined,
+      )?.slice(0, maxTextLength);
+    } catch {
+      return undefined;
+    }
+  };
+  const title = text(['TIT2', 'TT2']);
+  const artist = text(['TPE1', 'TP1']);
+  return { ...(title && { title }), ...(artist && { artist }) };
 }
 
 function frameSize(

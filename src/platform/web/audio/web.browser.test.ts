@@ -26,6 +26,7 @@ const assets: AssetBundle = {
 urls.set('one.wav', URL.createObjectURL(wav(0.8, 440)));
 urls.set('two.wav', URL.createObjectURL(wav(0.8, 660)));
 urls.set('long.wav', URL.createObjectURL(wav(6, 550)));
+urls.set('three.wav', URL.createObjectURL(wav(0.8, 880)));
 urls.set(
   'broken.wav',
   URL.createObjectURL(new Blob([new Uint8Array(300).fill(7)], { type: 'audio/wav' })),
@@ -135,6 +136,138 @@ describe('MediaElementPlayer', () => {
     expect(player.state.processingState).toBe('idle');
     await player.setPlaylist([source('broken.wav'), source('one.wav')], 1, 0);
     expect(player.state.currentIndex).toBe(1);
+  });
+});
+
+describe('MediaElementPlayer with the next entry waiting', () => {
+  /** A player, and what each of its elements saw at an entry's end: how the other one stood. */
+  function watchedPlayer() {
+    const elements: HTMLMediaElement[] = [];
+    const ends: { readonly ended: string; readonly next: string; readonly nextReady: boolean }[] =
+      [];
+    const create = document.createElement.bind(document);
+    document.createElement = ((name: string) => {
+      const element = create(name);
+      if (!(element instanceof HTMLMediaElement)) return element;
+      elements.push(element);
+      // Captured: it runs before the player's own handler moves on.
+      element.addEventListener(
+        'ended',
+        () => {
+          const next = elements.find((other) => other !== element);
+          ends.push({
+            ended: element.src,
+            next: next?.src ?? '',
+            nextReady: (next?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA,
+          });
+        },
+        { capture: true },
+      );
+      return element;
+    }) as typeof document.createElement;
+    const player = newPlayer();
+    return { player, elements, ends, restore: () => (document.createElement = create) };
+  }
+
+  it('goes on to the waiting entry at the end, carrying speed, volume and repeat all', async () => {
+    const { player, elements, ends, restore } = watchedPlayer();
+    const loads: (number | undefined)[] = [];
+    player.state$.subscribe(({ processingState, currentIndex }) => {
+      if (processingState === 'loading' && loads.at(-1) !== currentIndex) loads.push(currentIndex);
+    });
+    const indices: (number | undefined)[] = [];
+    selectPlayerState(player.state$, (state) => state.currentIndex).subscribe((index) =>
+      indices.push(index),
+    );
+    await player.setPlaylist([source('one.wav'), source('two.wav'), source('three.wav')], 0, 0);
+    await player.setSpeed(1.5);
+    await player.setVolume(0.5);
+    await player.setLoopMode('all');
+    await player.play();
+    await until(player.state$, (state) => state.currentIndex === 0 && indices.length >= 5);
+    await expect.poll(() => ends.length).toBe(3);
+    restore();
+    // The second element came with the first list that had a next entry; no more since.
+    expect(elements).toHaveLength(2);
+    // Only the first entry was loaded the usual way; each later one was ready when its turn came.
+    expect(loads).toEqual([0]);
+    expect(indices).toEqual([undefined, 0, 1, 2, 0]);
+    expect(ends).toEqual([
+      { ended: urls.get('one.wav'), next: urls.get('two.wav'), nextReady: true },
+      { ended: urls.get('two.wav'), next: urls.get('three.wav'), nextReady: true },
+      { ended: urls.get('three.wav'), next: urls.get('one.wav'), nextReady: true },
+    ]);
+    expect(player.state.playing).toBe(true);
+    expect([player.element.playbackRate, player.element.volume]).toEqual([1.5, 0.5]);
+    expect(player.element.preservesPitch).toBe(true);
+    await player.pause();
+  });
+
+  it('loads the next entry on the first element where the browser refuses to start the second', async () => {
+    const { player, elements, restore } = watchedPlayer();
+    await player.setPlaylist([source('one.wav'), source('two.wav')], 0, 0);
+    restore();
+    await expect.poll(() => elements.length).toBe(2);
+    const [first, second] = elements;
+    if (!first || !second) throw new Error('The player made no second element.');
+    second.play = () => Promise.reject(new DOMException('No gesture.', 'NotAllowedError'));
+    const errors: unknown[] = [];
+    player.errors$.subscribe((error) => errors.push(error));
+    await player.play();
+    await until(player.state$, (state) => state.currentIndex === 1 && state.playing);
+    await expect.poll(() => first.currentTime).toBeGreaterThan(0.1);
+    expect(first.src).toBe(urls.get('two.wav'));
+    expect(player.element).toBe(first);
+    expect(errors).toEqual([]);
+    await player.stop();
+  });
+
+  it('tries a broken next entry ahead once, and reports it when its turn comes', async () => {
+    const asked: string[] = [];
+    const counting: AssetBundle = {
+      ...assets,
+      url: (key) => {
+        asked.push(key);
+        return assets.url(key);
+      },
+    };
+    const counted = new MediaElementPlayer({ assets: counting, cacheStorage: undefined });
+    players.push(counted);
+    const errors: string[] = [];
+    counted.errors$.subscribe(({ message }) => errors.push(message));
+    await counted.setPlaylist([source('one.wav'), source('broken.wav')], 0, 0);
+    await counted.play();
+    await until(counted.state$, (state) => state.currentIndex === 1);
+    await expect.poll(() => errors.length).toBe(1);
+    // Once ahead (its failure kept it from being asked for again), once when its turn came.
+    expect(asked.filter((key) => key === 'broken.wav')).toHaveLength(2);
+  });
+
+  it('keeps the rules of the list: the end, repeat one, a move to another entry', async () => {
+    const player = newPlayer();
+    await player.setPlaylist([source('one.wav'), source('two.wav'), source('three.wav')], 1, 0);
+    await player.seekToNext();
+    // The waiting element is not the state's: its events move nothing.
+    await expect.poll(() => player.state.processingState).toBe('ready');
+    expect(player.state.currentIndex).toBe(2);
+    await player.play();
+    await until(player.state$, (state) => state.processingState === 'completed');
+    expect(player.state.currentIndex).toBe(2);
+    expect(player.state.playing).toBe(false);
+
+    await player.seek(0, 0);
+    await player.setLoopMode('one');
+    await player.play();
+    await until(player.state$, ({ position }) => position > 500);
+    await until(player.state$, ({ position }) => position < 300);
+    expect(player.state.currentIndex).toBe(0);
+    await player.setLoopMode('off');
+    await until(player.state$, (state) => state.currentIndex === 1);
+    expect(player.element.loop).toBe(false);
+    await player.seekToPrevious();
+    expect(player.state.currentIndex).toBe(0);
+    await until(player.state$, (state) => state.currentIndex === 1 && state.playing);
+    await player.stop();
   });
 });
 

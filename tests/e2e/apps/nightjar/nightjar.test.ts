@@ -3,7 +3,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { description } from '../../catalogue';
-import { callHook, serveSettings, visiblePage, visibleRoute } from '../../support';
+import {
+  callHook,
+  controlsInSystemAreas,
+  phoneInsets,
+  serveSettings,
+  setSafeAreaInsets,
+  visiblePage,
+  visibleRoute,
+} from '../../support';
 
 interface AudioScreen {
   readonly route: string;
@@ -172,6 +180,87 @@ test('the three-track screen plays through next, previous and the playlist, and 
   expect((await mediaSession(page)).state).not.toBe('playing');
 });
 
+test('the three-track screen goes on to its next track from an element that was ready before the end', async ({
+  page,
+}) => {
+  // Every media element the page makes; at each end, how the other one stood and when it sounded.
+  await page.addInitScript(() => {
+    interface End {
+      ended: string;
+      next: string;
+      nextReady: boolean;
+      nextAt: number;
+      silenceMs?: number;
+    }
+    const elements: HTMLMediaElement[] = [];
+    const ends: End[] = [];
+    (window as unknown as { __ends: End[] }).__ends = ends;
+    const create = document.createElement.bind(document);
+    document.createElement = ((name: string, options?: ElementCreationOptions) => {
+      const element = create(name, options);
+      if (!(element instanceof HTMLMediaElement)) return element;
+      elements.push(element);
+      element.addEventListener(
+        'ended',
+        () => {
+          const endedAt = performance.now();
+          const next = elements.find((other) => other !== element);
+          if (!next) return;
+          const end: End = {
+            ended: element.src,
+            next: next.src,
+            nextReady: next.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+            nextAt: next.currentTime,
+          };
+          ends.push(end);
+          // The silence: the time from this end until the next one's media time moves, less
+          // the media time it has played by then.
+          const watch = () => {
+            if (next.currentTime > 0) {
+              end.silenceMs = Math.max(0, performance.now() - endedAt - next.currentTime * 1000);
+              return;
+            }
+            if (performance.now() - endedAt < 5000) setTimeout(watch, 0);
+          };
+          watch();
+        },
+        { capture: true },
+      );
+      return element;
+    }) as typeof document.createElement;
+  });
+  await start(page);
+  await tile(page, set.title).click();
+  const player = visiblePage(page);
+  const title = player.getByTestId('track-title');
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expect(player.getByTestId('remaining-time')).not.toHaveText('00:00');
+  await seekTo(page, player, 0.97);
+  await expect(title).toHaveText(set.tracks[1]?.title ?? '', { timeout: 15_000 });
+  const ends = () =>
+    page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __ends: { next: string; nextReady: boolean; nextAt: number; silenceMs?: number }[];
+          }
+        ).__ends,
+    );
+  await expect.poll(async () => (await ends())[0]?.silenceMs).toBeDefined();
+  const [end] = await ends();
+  // The second track was loaded on the other element, at its start, before the first ended.
+  expect(end).toMatchObject({ nextReady: true, nextAt: 0 });
+  expect(end?.next).toMatch(/\.mp3$/);
+  await expect(button(player, 'Pause')).toBeVisible();
+  expect((await mediaSession(page)).title).toBe(set.tracks[1]?.title);
+  // The gap is read, not held to a bound here: a shared machine's timing is no fault of the app.
+  test.info().annotations.push({
+    type: 'silence between tracks (ms)',
+    description: String(Math.round(end?.silenceMs ?? -1)),
+  });
+});
+
 test("search finds the three-track list by its tracks' artist", async ({ page }) => {
   await start(page);
   await button(visiblePage(page), 'Search').click();
@@ -180,6 +269,45 @@ test("search finds the three-track list by its tracks' artist", async ({ page })
   expect(set.tracks.map((track) => track.artist)).toContain('Wren Calloway');
   const results = visiblePage(page).getByRole('list', { name: 'Search results' });
   await expect(results.getByRole('button').first()).toHaveText(set.title);
+});
+
+test('a search result that matched a track of the list opens the list at that track', async ({
+  page,
+}) => {
+  const [lamplight, moth, three] = set.tracks;
+  if (!lamplight || !moth || !three) throw new Error('The set has fewer than three tracks.');
+  await start(page);
+  const cases = [
+    { query: 'three in the morning', by: 'Enter', shows: three.title },
+    { query: 'moth', by: 'tap', shows: moth.title },
+    // The artist of every track picks none of them: the list opens at its start.
+    { query: 'calloway', by: 'Enter', shows: lamplight.title },
+  ] as const;
+  for (const { query, by, shows } of cases) {
+    await button(visiblePage(page), 'Search').click();
+    const field = visiblePage(page).getByRole('textbox', { name: 'Search' });
+    await field.fill(query);
+    const first = visiblePage(page)
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button')
+      .first();
+    await expect(first).toHaveText(set.title);
+    if (by === 'Enter') await field.press('Enter');
+    else await first.click();
+    await expect.poll(() => visibleRoute(page)).toBe(set.route);
+    await expect(visiblePage(page).getByTestId('track-title'), query).toHaveText(shows);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toBe(description.initialRoute);
+    await page.goBack();
+  }
+  // Play starts the list at the track it was opened at.
+  await button(visiblePage(page), 'Search').click();
+  await visiblePage(page).getByRole('textbox', { name: 'Search' }).fill('three in the morning');
+  await visiblePage(page).getByRole('textbox', { name: 'Search' }).press('Enter');
+  const player = visiblePage(page);
+  await expect(player.getByTestId('track-title')).toHaveText(three.title);
+  await button(player, 'Play').click();
+  await expect.poll(() => mediaSession(page)).toEqual({ title: three.title, state: 'playing' });
 });
 
 test('coming back to the three-track screen shows the picture, then the next track picture after Next', async ({
@@ -258,6 +386,95 @@ test('its dark theme keeps the dashboard, the drawer and a player readable', asy
   await page.goBack();
   await tile(page, set.title).click();
   await expect(visiblePage(page).getByTestId('track-title')).toHaveText(set.tracks[0]?.title ?? '');
+  expect(await seriousFaults(page)).toEqual([]);
+});
+
+/**
+ * The contrast of an element's colour (or its outline's) with what lies behind it: the fills of
+ * it and its ancestors down to an opaque one, a paper's white overlay included.
+ */
+function contrastBehind(target: Locator, part: 'color' | 'outline'): Promise<number> {
+  return target.evaluate((element, which) => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const linear = (value: number) => {
+        const v = value / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const over = (top: number[], under: number[]) => {
+      const alpha = top[3] ?? 1;
+      return [0, 1, 2].map((at) => (top[at] ?? 0) * alpha + (under[at] ?? 0) * (1 - alpha));
+    };
+    // The fills from the element up to the first opaque one, then laid over one another.
+    const layers: number[][] = [];
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      const overlay = /linear-gradient\((rgba?\([^)]*\))/.exec(style.backgroundImage)?.[1];
+      if (overlay) layers.push(rgba(overlay));
+      const fill = rgba(style.backgroundColor);
+      if ((fill[3] ?? 1) > 0) layers.push(fill);
+      if ((fill[3] ?? 1) === 1) break;
+    }
+    const ground = layers.reduceRight<number[]>((under, top) => over(top, under), [0, 0, 0]);
+    const style = getComputedStyle(element);
+    const ink = over(
+      rgba(which === 'color' ? style.color : style.outlineColor),
+      ground ?? [0, 0, 0],
+    );
+    const [light, dark] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
+    return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+  }, part);
+}
+
+test("on its dark theme the sleep sheet, the search bar and the tiles' focus rings read", async ({
+  page,
+}) => {
+  await start(page);
+  // A tile's focus ring, against the dashboard behind it.
+  await page.keyboard.press('Tab');
+  const focused = page.locator('.tile-tap:focus-visible');
+  for (let tries = 0; tries < 12 && (await focused.count()) === 0; tries++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(focused).toHaveCount(1);
+  expect(await contrastBehind(focused, 'outline')).toBeGreaterThanOrEqual(3);
+
+  // The search bar: no white box, icons that read on the field, results axe finds no fault in.
+  await button(visiblePage(page), 'Search').click();
+  const field = visiblePage(page).getByRole('textbox', { name: 'Search' });
+  await field.fill('owl');
+  await expect(visiblePage(page).getByRole('list', { name: 'Search results' })).toBeVisible();
+  const strip = visiblePage(page).locator('.search-field');
+  expect(await strip.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(
+    'rgb(255, 255, 255)',
+  );
+  for (const name of ['Close search', 'Submit search']) {
+    expect(await contrastBehind(button(visiblePage(page), name), 'color')).toBeGreaterThanOrEqual(
+      3,
+    );
+  }
+  expect(await seriousFaults(page)).toEqual([]);
+  await button(visiblePage(page), 'Close search').click();
+
+  // The sleep sheet's buttons are text: 4.5:1 on the sheet's paper.
+  await tile(page, set.title).click();
+  const player = visiblePage(page);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await player.getByTestId('sleep-timer').click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  // Ok is enabled once there is a length (a disabled button needs no contrast).
+  await sheet.getByRole('spinbutton', { name: 'Minutes' }).press('ArrowUp');
+  // Measured as they rest, not under the pointer's hover shade, once Ok's colour has settled.
+  await page.mouse.move(1, 1);
+  for (const name of ['Cancel', 'Ok']) {
+    await expect
+      .poll(() => contrastBehind(button(sheet, name), 'color'))
+      .toBeGreaterThanOrEqual(4.5);
+  }
   expect(await seriousFaults(page)).toEqual([]);
 });
 
@@ -373,5 +590,65 @@ test.describe('on an iPhone', () => {
       })
       .toBe(true);
     for (const image of await artwork()) expect(image.src).toMatch(/^blob:http:\/\/[^/]+\//);
+  });
+});
+
+for (const { viewport, insets } of phoneInsets) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone with its system areas`, () => {
+    test.use({ viewport });
+
+    test("the player's bottom row and the now-playing bar keep out of them", async ({ page }) => {
+      await setSafeAreaInsets(page, insets);
+      await start(page);
+      await tile(page, set.title).click();
+      const player = visiblePage(page);
+      await button(player, 'Play').click();
+      await expect(button(player, 'Pause')).toBeVisible();
+      expect(
+        await controlsInSystemAreas(page, 'header button, main button, main input', insets),
+      ).toEqual([]);
+      await page.goBack();
+      await expect(visiblePage(page).getByTestId('now-playing-bar')).toBeVisible();
+      expect(
+        await controlsInSystemAreas(page, '[data-testid="now-playing-bar"] button', insets),
+      ).toEqual([]);
+    });
+  });
+}
+
+test.describe('a message on the dashboard while something plays', () => {
+  test.use({ serviceWorkers: 'allow', viewport: phoneInsets[0]?.viewport });
+
+  test('"Update available" shows above the now-playing bar, clear of its buttons', async ({
+    page,
+  }) => {
+    const insets = phoneInsets[0]?.insets;
+    if (!insets) throw new Error('No phone to test on.');
+    await setSafeAreaInsets(page, insets);
+    await start(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await tile(page, single.title).click();
+    await button(visiblePage(page), 'Play').click();
+    await expect(button(visiblePage(page), 'Pause')).toBeVisible();
+    await page.goBack();
+    const bar = visiblePage(page).getByTestId('now-playing-bar');
+    await expect(bar).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('/sw.js?v=2');
+    });
+    const offer = page.getByRole('status').filter({ hasText: 'Update available' });
+    await expect(offer).toBeVisible({ timeout: 15_000 });
+    const message = await offer.boundingBox();
+    const shown = await bar.boundingBox();
+    if (!message || !shown) throw new Error('The message or the bar has no box.');
+    expect(message.y + message.height).toBeLessThanOrEqual(shown.y + 0.5);
+    for (const control of await bar.getByRole('button').all()) {
+      const reached = await control.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return top !== null && element.contains(top);
+      });
+      expect(reached).toBe(true);
+    }
   });
 });
