@@ -16,14 +16,9 @@ import { settingsOrigin } from './src/app/settingsAddress.js';
 import type { AppDescription } from './src/core/description/appDescription.js';
 import { e2eBuildMarkerFile } from './tests/e2e/buildMarker.js';
 import { appFolder } from './tools/appDescription.js';
-import {
-  appDescriptionPlugin,
-  cssHex,
-  failedDescriptionPlugin,
-  themeColor,
-} from './tools/appDescriptionPlugin.js';
+import { appDescriptionPlugin, failedDescriptionPlugin } from './tools/appDescriptionPlugin.js';
 import { shownPath } from './tools/appFiles.js';
-import { appIconPlugin, iconNames } from './tools/appIconPlugin.js';
+import { appIconPlugin } from './tools/appIconPlugin.js';
 import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
@@ -31,11 +26,11 @@ import { picturePlugin } from './tools/picturePlugin.js';
 import { precacheIgnores } from './tools/precacheFiles.js';
 import { contentSecurityPolicy, nginxConfig, nginxTemplate } from './tools/serverPolicy.js';
 import { srcAlias } from './tools/srcAlias.mjs';
+import { manifestFile, webManifestPlugin } from './tools/webManifest.js';
 
 // The app folder to build (`APP`, else the default app).
 const folder = appFolder();
 
-const manifestFile = 'manifest.webmanifest';
 const serviceWorkerFile = 'sw.js';
 
 /**
@@ -147,49 +142,6 @@ function preconnectPlugin(): Plugin {
       origin
         ? html.replace('</head>', `<link rel="preconnect" href="${origin}" crossorigin></head>`)
         : html,
-  };
-}
-
-/** What the browser needs to install the app; paths are relative to the manifest's address. */
-function webManifest(app: AppDescription): Record<string, unknown> {
-  const names = iconNames(app);
-  const icon = (src: string, size: number, purpose: 'any' | 'maskable') => ({
-    src,
-    sizes: `${size}x${size}`,
-    type: 'image/png',
-    purpose,
-  });
-  return {
-    id: '.',
-    name: app.appTitle,
-    short_name: app.appTitle,
-    lang: 'en-US',
-    start_url: '.',
-    scope: '.',
-    display: 'standalone',
-    theme_color: themeColor(app),
-    background_color: cssHex(app.theme.palette.background),
-    icons: [
-      icon(names.icon192, 192, 'any'),
-      icon(names.icon512, 512, 'any'),
-      icon(names.maskable512, 512, 'maskable'),
-    ],
-  };
-}
-
-function webManifestPlugin(description: AppDescription): Plugin {
-  const source = `${JSON.stringify(webManifest(description), null, 2)}\n`;
-  return {
-    name: 'web-manifest',
-    configureServer(server) {
-      server.middlewares.use(`/${manifestFile}`, (_request, response) => {
-        response.setHeader('Content-Type', 'application/manifest+json');
-        response.end(source);
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: manifestFile, source });
-    },
   };
 }
 
@@ -408,7 +360,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
           appDescriptionPlugin(folder, description, check.assets),
           picturePlugin(folder, description),
           iconFontPlugin(description),
-          webManifestPlugin(description),
+          webManifestPlugin(description, check.assets),
           appIconPlugin(folder, description),
           serverConfigPlugin(description, env),
           precachePlugin(description, build, inlinedStyles),

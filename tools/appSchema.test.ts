@@ -35,6 +35,7 @@ const beyondSchema: Readonly<Record<string, string>> = {
   'a text file named .mp3': 'a file',
   'a picture that is not one': 'a file',
   'a picture cut short': 'a file',
+  'a screenshot longer than the install dialog takes': 'a file',
   'a link to a file outside the app folder': 'a file',
   'a link loop': 'a file',
   'a dangling link': 'a file',

@@ -59,6 +59,27 @@ async function iconProblem(file: string, key: string): Promise<string | undefine
   }
 }
 
+/** The sides a browser takes for an install dialog's screenshot, and their longest ratio. */
+const screenshotSides = { min: 320, max: 3840, ratio: 2.3 } as const;
+
+/** Why the picture cannot be one of the install dialog's screenshots, or undefined when it can. */
+async function screenshotProblem(file: string, key: string): Promise<string | undefined> {
+  const { min, max, ratio } = screenshotSides;
+  const expected = `expected a screenshot (PNG, JPEG or WebP) with sides of ${min} to ${max} px, the longer at most ${ratio} times the shorter`;
+  if (!rasterPictures.has(extname(key).toLowerCase()))
+    return `${expected}, found ${kindOf(readFileSync(file).subarray(0, 512))} (${JSON.stringify(key)})`;
+  try {
+    const { info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+    const { width, height } = info;
+    const long = Math.max(width, height);
+    const short = Math.min(width, height);
+    if (short >= min && long <= max && long <= short * ratio) return undefined;
+    return `${expected}, found ${width} × ${height} px (${JSON.stringify(key)})`;
+  } catch {
+    return `${expected}, found a picture that does not decode (${JSON.stringify(key)})`;
+  }
+}
+
 interface Node {
   readonly parts: readonly PathPart[];
   readonly value: unknown;
@@ -270,6 +291,12 @@ export async function checkApp(folder: string): Promise<AppCheck> {
     } else if (path === 'icon') {
       fileProblems.push(
         iconProblem(resolved.path, key).then((problem) => {
+          if (problem) error(problem, path, positionOf(path));
+        }),
+      );
+    } else if (/^screenshots\[\d+\]$/.test(path)) {
+      fileProblems.push(
+        screenshotProblem(resolved.path, key).then((problem) => {
           if (problem) error(problem, path, positionOf(path));
         }),
       );

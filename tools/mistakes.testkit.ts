@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll } from 'vitest';
 import { validateDescription } from '../src/app/description/validateDescription';
 import { folderContext, root } from './appDescription';
@@ -364,6 +365,18 @@ export const folderMistakes: [string, FolderMistake, string[]][] = [
     (folder) => writeFileSync(join(folder, picture), 'not a picture\n'),
     [
       `<app>/app.json:${pictureLine}:11: error: screens[0].tiles["/dashboard_1660000332_3ab0048c7b"].image: expected a picture that decodes (JPEG, PNG or WebP), found a text file ("${picture}")`,
+      '1 error, 0 warnings',
+    ],
+  ],
+  [
+    'a screenshot longer than the install dialog takes',
+    (folder, edit) => {
+      const shot = new PNG({ width: 1000, height: 320 });
+      writeFileSync(join(folder, 'downloaded_assets', 'shot.png'), PNG.sync.write(shot));
+      edit((json) => json.replace('{', '{\n  "screenshots": ["downloaded_assets/shot.png"],'));
+    },
+    [
+      '<app>/app.json:2:19: error: screenshots[0]: expected a screenshot (PNG, JPEG or WebP) with sides of 320 to 3840 px, the longer at most 2.3 times the shorter, found 1000 × 320 px ("downloaded_assets/shot.png")',
       '1 error, 0 warnings',
     ],
   ],

@@ -240,6 +240,10 @@ export function descriptionSchema(context: DescriptionContext) {
         description:
           "A square picture of at least 512 × 512 px (PNG, JPEG or WebP): the installed app's icons and the favicons (absent: the framework's note).",
       }),
+      screenshots: absentOr(list(assetKey, 'screenshots', 8)).meta({
+        description:
+          "Pictures of the app for the browser's install dialog (PNG, JPEG or WebP, sides of 320 to 3840 px, at most 2.3 times as long as wide): taller than wide for phones, wider than tall for desktops (absent: none).",
+      }),
       nowPlayingBar: absentOr(flag()).meta({
         description:
           'Whether screens other than a player show the bar of the playing track (absent: shown).',
