@@ -118,32 +118,6 @@ function paletteOf(/** @type {Rgb} */ primary) {
   };
 }
 
-/** The text themes' sizes and weights, in the colour read on the background. */
-function textStylesOf(/** @type {string} */ colour) {
-  /** @type {[string, number, number][]} */
-  const roles = [
-    ['headline1', 96, 300],
-    ['headline2', 60, 300],
-    ['headline3', 48, 400],
-    ['headline4', 34, 400],
-    ['headline5', 24, 400],
-    ['headline6', 20, 500],
-    ['subtitle1', 16, 400],
-    ['subtitle2', 14, 500],
-    ['bodyText1', 16, 400],
-    ['bodyText2', 14, 400],
-    ['caption', 12, 400],
-    ['button', 14, 500],
-    ['overline', 10, 400],
-  ];
-  return Object.fromEntries(
-    roles.map(([role, fontSize, fontWeight]) => [
-      role,
-      { fontSize, fontWeight, fontStyle: 'normal', color: colour },
-    ]),
-  );
-}
-
 const escapeXml = (/** @type {string} */ text) =>
   text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -421,7 +395,8 @@ async function planApp(groups, app, id3) {
     versionCode: 1,
     appId,
     builderVersion: '1.0.0',
-    theme: { palette, fontFamily: 'Roboto', textStyles: textStylesOf(palette.onBackground) },
+    // The text styles and their family are the framework's defaults (docs/publishing.md).
+    theme: { palette },
     screens: [...players, dashboard, about],
     drawer: {
       items: [
