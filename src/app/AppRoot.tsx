@@ -20,7 +20,7 @@ import { SnackBarHost } from '@/toolkit/SnackBars';
 import { whenIdle } from '@/toolkit/whenIdle';
 import { splashRoute } from './DeepLinkHandler';
 import { documentTitle } from './documentTitle';
-import { buildPage, NotFoundPage } from './pages';
+import { buildPage, NotFoundPage, preloadPages } from './pages';
 import type { ShellServices } from './ShellServices';
 import { SplashScreen } from './SplashScreen';
 import { startSplashSession } from './splashSession';
@@ -89,6 +89,8 @@ export function AppRoot({
   });
 
   useEffect(() => whenIdle(() => void preloadSnackBar().catch(() => undefined)), []);
+  // A tap on a tile then finds the screen's code there, evaluated: no download in its frame.
+  useEffect(() => whenIdle(preloadPages), []);
 
   useEffect(() => {
     services.navigatorKey.attach(navigator);

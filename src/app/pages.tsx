@@ -15,6 +15,13 @@ export const screenKindPages: { readonly [K in ScreenKind]: ScreenKindPage<K> } 
   about: aboutPage,
 };
 
+/** Loads the code every kind's page draws later, failures left to the page itself. */
+export function preloadPages(): void {
+  for (const page of Object.values(screenKindPages) as ScreenKindPage<ScreenKind>[]) {
+    void page.preload?.().catch(() => undefined);
+  }
+}
+
 // The page for an unknown route loads after the first frame as well.
 const MissingPage = lazy(() =>
   import('./NotFoundPage').then((module) => ({ default: module.NotFoundPage })),

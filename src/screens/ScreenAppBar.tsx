@@ -23,7 +23,7 @@ import { cssColor, cssColorWithAlpha, isOpaque } from '@/toolkit/Color';
 import { materialIcon } from '@/toolkit/IconGlyph';
 import { lazyPart } from '@/toolkit/lazyPart';
 import { useNavigator, usePageRoute } from '@/toolkit/NavigatorView';
-import { whenIdle } from '@/toolkit/whenIdle';
+import { nextTask, whenIdle } from '@/toolkit/whenIdle';
 import type { AppBarAction, AppBarActionContext } from './AppBarAction';
 import { appBarActionsOf } from './appBarActions';
 import { AppBarButton } from './AppBarButton';
@@ -278,7 +278,13 @@ export function ScreenAppBar({
           />
         )}
         {leading === 'back' && (
-          <AppBarButton label="Back" glyph={backGlyph} edgeStart onClick={() => navigator.pop()} />
+          <AppBarButton
+            label="Back"
+            glyph={backGlyph}
+            edgeStart
+            // The pressed button is painted before the screen below is drawn again.
+            onClick={() => void nextTask().then(() => navigator.pop())}
+          />
         )}
         <h1
           className="app-bar-title"

@@ -403,7 +403,7 @@ async function listenerRound(browser, origin) {
       await page.waitForTimeout(400);
     });
     await back();
-    const drawer = page.locator('.MuiDrawer-paper');
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await step('open drawer', async () => {
       await screen().getByRole('button', { name: 'Open navigation menu' }).click();
       await drawer.waitFor({ state: 'visible' });

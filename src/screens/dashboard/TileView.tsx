@@ -10,6 +10,7 @@ import { textStyleCss, variantFont } from '@/screens/textStyleCss';
 import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { RippleButton } from '@/toolkit/RippleButton';
+import { nextTask } from '@/toolkit/whenIdle';
 import type { TileBox } from './tileBox';
 import './tile.css';
 
@@ -18,7 +19,10 @@ function useTileTap(tile: DashboardTile): () => void {
   const { screenNavigator } = useAppServices();
   const navigator = useNavigator();
   const open = useOpenUrl();
-  if (tile.kind === 'screen') return () => void screenNavigator.openScreen(navigator, tile.target);
+  // The pressed tile is painted before the screen it opens is drawn.
+  if (tile.kind === 'screen') {
+    return () => void nextTask().then(() => screenNavigator.openScreen(navigator, tile.target));
+  }
   return () => open(tile.url);
 }
 

@@ -3,6 +3,7 @@ import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import { ActivePlayerStatus, ServiceProcessingState } from '@/audio/ActivePlayerState';
 import { RippleButton } from '@/toolkit/RippleButton';
 import { useFields } from '@/toolkit/useHolder';
+import { nextTask } from '@/toolkit/whenIdle';
 import { ProgressRing } from './ProgressRing';
 
 // The play triangle cut in two halves, each morphing into one pause bar; both paths of a pair
@@ -54,7 +55,8 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   // A track that failed to load waits for the next tap, not for a player that will not come.
   const spinning =
     isActive && busyStates.has(processingState) && status !== ActivePlayerStatus.error;
-  const onTap = () => controller.togglePlayback(route);
+  // The pressed button is painted before the service and its player are set up.
+  const onTap = () => void nextTask().then(() => controller.togglePlayback(route));
   return (
     <div className="player-play">
       <ProgressRing size={50} stroke={2} spinning={spinning} />

@@ -1,10 +1,11 @@
-import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ActivePlayerController } from '@/audio/ActivePlayerController';
 import type { QueueItem } from '@/audio/QueueItem';
 import { variantStyle } from '@/core/theme/themeStyles';
 import { variantFont } from '@/screens/textStyleCss';
 import { RippleButton } from '@/toolkit/RippleButton';
 import { useFields } from '@/toolkit/useHolder';
+import { afterPaint } from '@/toolkit/whenIdle';
 import { usePlayerColors } from './playerTheme';
 import { playlistAnimationMs, type PlaylistAnimation } from './PlaylistAnimation';
 
@@ -85,6 +86,10 @@ export const PlaylistPanel = memo(function PlaylistPanel({
   const open = phase === 'opening' || phase === 'open';
   const closed = phase === 'closed';
   const id = `playlist-${controller.route}`;
+  // The closed panel's rows are drawn after the screen's first frame, so a tap that opens the
+  // screen paints without them; opening the panel draws them at once.
+  const [rowsDrawn, setRowsDrawn] = useState(!closed);
+  useEffect(() => (rowsDrawn ? undefined : afterPaint(() => setRowsDrawn(true))), [rowsDrawn]);
   return (
     <div
       id={id}
@@ -102,7 +107,7 @@ export const PlaylistPanel = memo(function PlaylistPanel({
       className={`player-playlist${open ? ' player-playlist-open' : ''}${closed ? ' player-playlist-closed' : ''}`}
       style={{ transitionDuration: `${playlistAnimationMs}ms` }}
     >
-      <PlaylistRows controller={controller} />
+      {(rowsDrawn || !closed) && <PlaylistRows controller={controller} />}
     </div>
   );
 });
