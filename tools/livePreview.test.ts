@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { root } from './appDescription';
 import { appWith } from './mistakes.testkit';
@@ -25,13 +26,15 @@ describe('the dev server of an app', () => {
       ['vite', '--port', '0', '--clearScreen', 'false', '--bypass-lock'],
       {
         cwd: root,
-        env: { ...process.env, APP: folder },
+        // Colours split "Local:" with escape codes where the caller forces them on.
+        env: { ...process.env, APP: folder, NO_COLOR: '1', FORCE_COLOR: undefined },
         detached: true,
       },
     );
     let output = '';
-    server.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    server.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const read = (chunk: Buffer) => (output += stripVTControlCharacters(chunk.toString()));
+    server.stdout.on('data', read);
+    server.stderr.on('data', read);
     try {
       const started = await outputHolding(() => output, 'Local:');
       expect(started).toContain('appTitle: expected a non-empty title, found 5');
