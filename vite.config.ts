@@ -21,6 +21,7 @@ import { shownPath } from './tools/appFiles.js';
 import { appIconPlugin } from './tools/appIconPlugin.js';
 import { appEnv, identityFindings } from './tools/appIdentities.js';
 import { checkApp, formatFindings } from './tools/checkApp.js';
+import { firstScreenPlugin, firstScreenRoute } from './tools/firstScreenPlugin.js';
 import { iconFontPlugin } from './tools/iconFontPlugin.js';
 import { picturePlugin } from './tools/picturePlugin.js';
 import { precacheIgnores } from './tools/precacheFiles.js';
@@ -65,7 +66,7 @@ function inlineStylePlugin(inlined: Set<string>): Plugin {
  * The page's entry draws the splash and then imports the app (src/main.tsx): the page preloads
  * the app's chunks, so they download and compile while the splash's first frame is drawn.
  */
-function preloadAppPlugin(): Plugin {
+function preloadAppPlugin(enabled: boolean): Plugin {
   return {
     name: 'preload-app',
     apply: 'build',
@@ -73,7 +74,7 @@ function preloadAppPlugin(): Plugin {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
+        if (!bundle || !enabled) return html;
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
         const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/main.tsx'));
         if (!app) return html;
@@ -261,14 +262,18 @@ function serverConfigPlugin(
   description: AppDescription,
   env: Readonly<Record<string, string>>,
 ): Plugin {
+  let base = '/';
   return {
     name: 'server-config',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     buildStart() {
       this.addWatchFile(nginxTemplate);
     },
     generateBundle() {
-      const source = nginxConfig(contentSecurityPolicy(description, env));
+      const source = nginxConfig(contentSecurityPolicy(description, env, base));
       this.emitFile({ type: 'asset', fileName: 'nginx.conf', source });
     },
   };
@@ -349,6 +354,8 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
   }
   const build: BuildOutcome = { failed: false };
   const inlinedStyles = new Set<string>();
+  const pictures = description && picturePlugin(folder, description);
+  const aliases = [srcAlias, ...reactOnPreact];
   return {
     // The dev server stays up with the report in the page until the description is fixed.
     plugins: failed
@@ -358,7 +365,7 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
           react(),
           buildOutcomePlugin(build),
           appDescriptionPlugin(folder, description, check.assets),
-          picturePlugin(folder, description),
+          pictures,
           iconFontPlugin(description),
           webManifestPlugin(description, check.assets),
           appIconPlugin(folder, description),
@@ -367,14 +374,16 @@ export default defineConfig(async ({ command, mode }): Promise<UserConfig> => {
           e2eBuildMarkerPlugin(),
           hiddenSourceMapsPlugin(description, build),
           inlineStylePlugin(inlinedStyles),
-          preloadAppPlugin(),
+          firstScreenPlugin(description, () => pictures?.api.sets() ?? {}, aliases),
+          // With its first screen in the page, the app's script waits for that screen's pictures.
+          preloadAppPlugin(firstScreenRoute(description) === undefined),
           noEntryPreloadPlugin(),
           preconnectPlugin(),
         ],
     // RxJS's ES2015 build: classes rather than ES5 functions and helpers, so less start-up script.
     resolve: {
       conditions: ['es2015', ...defaultClientConditions],
-      alias: [srcAlias, ...reactOnPreact],
+      alias: aliases,
     },
     build: {
       target: 'es2022',

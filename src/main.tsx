@@ -6,6 +6,7 @@ import { AppRoot } from './app/AppRoot';
 import { crashReportingSteps } from './app/crashReporting';
 import { classifyLaunchUrl } from './app/DeepLinkHandler';
 import { takeEarlyPing } from './app/earlyPing';
+import { removeLaunchScreen } from './app/launchScreen';
 import type { ShellServices } from './app/ShellServices';
 import { main } from './app/startup';
 import { InterruptionOffer } from './audio/InterruptionOffer';
@@ -184,10 +185,6 @@ function launchRoute(): string {
   return route.startsWith('/') ? route : `/${route}`;
 }
 
-function removeLaunchScreen(): void {
-  document.getElementById('launch-screen')?.remove();
-}
-
 main({
   platform,
   buildConfig: (bound) => buildAppConfig(bound.fonts, identities),
@@ -223,7 +220,7 @@ main({
     createRoot(container).render(<AppRoot services={services} observers={observers} />);
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        removeLaunchScreen();
+        removeLaunchScreen(container);
         void registerServiceWorker(serviceWorker, serviceWorkerUrl(), {
           keepRegisteredAddress: usesOneSignal,
           onUpdateReady: (apply) =>

@@ -242,12 +242,17 @@ export function launchPictureHtml(
   return `<picture>${sources}<img src="${url(image)}" alt="" width="${imageWidth}" height="${imageHeight}" fetchpriority="high"></picture>`;
 }
 
-export function picturePlugin(folder: string, description: AppDescription): Plugin {
+/** The plugin, and the picture sets it made (once the build has started). */
+export function picturePlugin(
+  folder: string,
+  description: AppDescription,
+): Plugin & { api: { sets(): PictureSets } } {
   let building = false;
   let base = '/';
   let made: MadePictures = { sets: {}, files: [] };
   return {
     name: 'app-pictures',
+    api: { sets: () => made.sets },
     configResolved(config) {
       building = config.command === 'build';
       base = config.base;

@@ -64,7 +64,11 @@ describe('the server policy of an app', () => {
       'https://crash.other.example:9000',
       'https://cdn.example.org:8443',
     ]);
-    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    // The page's inline script, which hides the first screen's copy on a deep link.
+    expect(directive(policy, 'script-src')).toEqual([
+      "'self'",
+      expect.stringMatching(/^'sha256-[\w+/]+=*'$/),
+    ]);
   });
 
   it('refuses a template without the policy line', () => {

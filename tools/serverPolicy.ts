@@ -7,6 +7,7 @@ import { settingsOrigin } from '../src/app/settingsAddress.js';
 import type { AppDescription } from '../src/core/description/appDescription.js';
 import { trackListOf } from '../src/kinds/screenKinds.js';
 import { root } from './appDescription.js';
+import { firstScreenRoute, launchGuardScript, scriptHash } from './firstScreenPlugin.js';
 
 /** The server configuration the build fills in: deploy/nginx.conf. */
 export const nginxTemplate = join(root, 'deploy', 'nginx.conf');
@@ -29,13 +30,21 @@ const originOf = (address: string | undefined) =>
 export function contentSecurityPolicy(
   description: AppDescription,
   env: Readonly<Record<string, string | undefined>>,
+  base = '/',
 ): string {
+  const firstScreen = firstScreenRoute(description);
   const pushSdk = env['VITE_PUSH_SDK'] === 'onesignal';
   const settings = env['VITE_PING_SERVER_URL'];
   const tracks = trackOrigins(description);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...(pushSdk ? ['https://cdn.onesignal.com'] : [])],
+    [
+      'script-src',
+      "'self'",
+      // The page's one inline script, by its hash: it hides the first screen's copy on a deep link.
+      ...(firstScreen ? [scriptHash(launchGuardScript(base, firstScreen))] : []),
+      ...(pushSdk ? ['https://cdn.onesignal.com'] : []),
+    ],
     // Inline styles: the launch screen's, and the view library's runtime styles.
     ['style-src', "'self'", "'unsafe-inline'", ...(pushSdk ? ['https://cdn.onesignal.com'] : [])],
     // Track pictures are blob: addresses.

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { appBarActionIds } from '@/core/config/appBarActionIds';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { AboutAction, type AppBarAction } from './AppBarAction';
+import { appBarActionsOf } from './appBarActions';
 import { appBarElevation, layoutActions, leadingButtonFor } from './ScreenAppBar';
 
 describe('leadingButtonFor', () => {
@@ -86,6 +88,24 @@ describe('layoutActions in the room of the bar', () => {
       buttons: 'a search',
       overflow: 'b c d e',
     });
+  });
+});
+
+describe('a dashboard’s app bar', () => {
+  it('is laid out alike at every width, so the copy the page draws before any script holds', () => {
+    // Every action a description may name, and search. A second one would let the layout follow
+    // the width: the page's copy (src/firstScreen.tsx) would then need a layout per width.
+    const configured = appBarActionsOf(appBarActionIds);
+    const search = [{ ...AboutAction, key: 'search' }];
+    const layoutAt = (width: number) => {
+      const { buttons, overflow } = layoutActions(configured, search, {
+        bar: width,
+        title: width - (width >= 600 ? 42 : 26) - 40,
+      });
+      return `${buttons.map((action) => action.key).join()} | ${overflow.length}`;
+    };
+    const widths = Array.from({ length: 2000 }, (_, index) => index + 1);
+    expect(new Set(widths.map(layoutAt))).toEqual(new Set([layoutAt(412)]));
   });
 });
 

@@ -5,6 +5,7 @@ import { ScreenThemeContext } from '@/core/theme/ScreenTheme';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
+import { styleText, useStaticMarkup } from '@/toolkit/staticMarkup';
 import { useSelect } from '@/toolkit/useHolder';
 import type { AppBarAction } from './AppBarAction';
 import { BannerSlot, BottomTabStrip } from './BannerSlot';
@@ -12,7 +13,7 @@ import { CrossFade } from './CrossFade';
 import { useDrawerBuilder } from './DrawerHost';
 import { NowPlayingSlot } from './NowPlayingSlot';
 import { PageBaseline } from './PageBaseline';
-import { backgroundImageOf, pictureBackground } from './pictures';
+import { backgroundImageOf, pictureBackground, pictureBackgroundCss } from './pictures';
 import { ScreenAppBar } from './ScreenAppBar';
 import { SearchBar } from './search/SearchBar';
 import { searchResults } from './search/searchResults';
@@ -144,15 +145,21 @@ export function ScreenFrame({ screen, actions, children, variant = 'standard' }:
         platform.assets,
       )
     : undefined;
+  // Markup drawn ahead of any script leaves the choice of the picture's format to a style rule.
+  const staticBackground = useStaticMarkup() ? background : undefined;
   return (
     <ScreenThemeContext.Provider value={theme}>
       <PageBaseline theme={theme} />
+      {staticBackground && (
+        <style {...styleText(pictureBackgroundCss('.first-screen-background', staticBackground))} />
+      )}
       <div
         {...swipe}
-        className="screen-frame"
+        className={staticBackground ? 'screen-frame first-screen-background' : 'screen-frame'}
         style={{
           backgroundColor: cssColor(theme.derived.scaffoldBackground),
-          backgroundImage: background && backgroundImageOf(background),
+          backgroundImage:
+            background && !staticBackground ? backgroundImageOf(background) : undefined,
         }}
       >
         {variant === 'standard' ? (

@@ -37,6 +37,13 @@ export function pictureBackground(
   };
 }
 
+/** A picture background as a style rule for `selector`, with the browser's choice by type. */
+export function pictureBackgroundCss(selector: string, background: PictureBackground): string {
+  const byType = background[imageSetTypes];
+  const rule = (image: string) => `${selector}{background-image:${image}}`;
+  return `${rule(background.backgroundImage)}${byType ? `${imageSetTypes}{${rule(byType.backgroundImage)}}` : ''}`;
+}
+
 let imageSetTypesSupported: boolean | undefined;
 
 /**

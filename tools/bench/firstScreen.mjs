@@ -165,7 +165,8 @@ export function referencePage(title, pictures) {
 /**
  * In the page (an init script, with the phases as its argument): notes in `__benchPictures.marks`
  * the time of the first frame in which every picture of a phase is complete: an `<img>` showing
- * its file, decoded and not covered by another screen, or a background whose file has arrived.
+ * its file, decoded and not covered by another screen (or on the page's launch screen, which
+ * lies over all), or a background whose file has arrived.
  * @param {{ name: string, paths: { kind: string, path: string }[] }[]} phases
  */
 export function watchPictures(phases) {
@@ -187,6 +188,8 @@ export function watchPictures(phases) {
       if (new URL(img.currentSrc).pathname !== path) continue;
       const rect = img.getBoundingClientRect();
       if (rect.width === 0 || rect.bottom <= 0 || rect.top >= innerHeight) continue;
+      // The page's launch screen lies over everything; it takes no input, so no point finds it.
+      if (img.closest('#launch-screen')) return true;
       const x = Math.min(innerWidth - 1, Math.max(0, rect.left + rect.width / 2));
       const y = Math.min(innerHeight - 1, Math.max(0, rect.top + rect.height / 2));
       const top = document.elementFromPoint(x, y);

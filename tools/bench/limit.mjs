@@ -106,7 +106,7 @@ const splashReader = (read) => `(() => {
   const read = ${read};
   const frame = () => {
     if (document.querySelector('[data-testid="dashboard-tile"]')) return;
-    if (document.querySelector('#launch-screen img, [data-testid="splash"]')) {
+    if (document.querySelector('#launch-screen:not([data-first-screen]) img, [data-testid="splash"]')) {
       const held = [];
       const pictures = read(held);
       if (pictures.length > 0) {

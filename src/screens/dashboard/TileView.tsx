@@ -1,6 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '@/core/AppServices';
-import { coverWidth } from '@/core/config/PictureSet';
 import type { DashboardTile } from '@/core/config/ScreenConfig';
 import type { ThemeConfig } from '@/core/theme/ThemeConfig';
 import { primaryOn, variantStyle } from '@/core/theme/themeStyles';
@@ -11,7 +10,8 @@ import { cssColor } from '@/toolkit/Color';
 import { useNavigator } from '@/toolkit/NavigatorView';
 import { RippleButton } from '@/toolkit/RippleButton';
 import { nextTask } from '@/toolkit/whenIdle';
-import type { TileBox } from './tileBox';
+import type { GridRange } from './packTiles';
+import { tileSizes } from './tileSizes';
 import './tile.css';
 
 /** What a tap on the tile does: open its screen, or its web address for a link card. */
@@ -58,21 +58,25 @@ const gapStyle: CSSProperties = { height: '2.5px' };
 export const TileView = memo(function TileView({
   tile,
   theme,
-  boxWidth,
-  boxHeight,
+  ranges,
+  spanLimit,
   onFirstScreen,
 }: {
   tile: DashboardTile;
   theme: ThemeConfig;
-} & TileBox): ReactNode {
+  /** The grid's column counts by window width. */
+  ranges: readonly GridRange[];
+  /** The widest span a tile takes: the configured column count. */
+  spanLimit: number;
+  /** Shown before any scrolling: its picture is fetched at once, first. */
+  onFirstScreen: boolean;
+}): ReactNode {
   const { platform, config } = useAppServices();
   const onTap = useTileTap(tile);
   const onSurface = cssColor(theme.palette.onSurface);
   const picture = config.pictures?.[tile.image];
   // The browser takes the narrowest variant that fills the drawn width at its pixel density.
-  const sizes = picture
-    ? `${Math.ceil(coverWidth({ width: boxWidth, height: boxHeight }, picture))}px`
-    : undefined;
+  const sizes = picture ? tileSizes(tile, ranges, spanLimit, picture) : undefined;
   return (
     <div
       style={{

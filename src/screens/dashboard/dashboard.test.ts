@@ -8,8 +8,10 @@ import {
 } from '@/screens/screen.testkit';
 import { recordLog } from '@/toolkit/log';
 import { toolbarOpacityAt } from './DashboardView';
-import { gridColumnsAt, packTiles } from './packTiles';
+import { gridColumnRanges, gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
+import { tileBox } from './tileBox';
+import { tileSizes } from './tileSizes';
 
 describe('resolveTiles', () => {
   const one = audioScreen('/audio_1', 'One');
@@ -120,6 +122,57 @@ describe('gridColumnsAt', () => {
       '4:0 2',
     ]);
     expect(packed.rows).toBe(1);
+  });
+});
+
+/** The width a `sizes` list gives at a window width, as a browser reads it. */
+function sizeAt(sizes: string, width: number): number {
+  for (const entry of sizes.split(/,\s*(?![^(]*\))/)) {
+    const match = /^(?:\(max-width: ([\d.]+)px\) )?(.+)$/.exec(entry);
+    if (!match?.[2] || (match[1] !== undefined && width > Number(match[1]))) continue;
+    const length = /^(?:calc\()?([\d.]+)vw(?: ([-+]) ([\d.]+)px\))?$/.exec(match[2]);
+    if (!length) throw new Error(`not a length: ${match[2]}`);
+    const offset = Number(length[3] ?? 0) * (length[2] === '+' ? 1 : -1);
+    return (Number(length[1]) * width) / 100 + offset;
+  }
+  throw new Error(`no entry of "${sizes}" holds at ${width}`);
+}
+
+describe('the grid and its pictures by window width', () => {
+  const tiles = [
+    { ...screenTile(audioScreen('/a', 'A'), 3), rowSpan: 2, margin: 4 },
+    { ...screenTile(audioScreen('/b', 'B'), 1), margin: 0 },
+    { ...screenTile(audioScreen('/d', 'D'), 1), rowSpan: 2 },
+    { ...screenTile(audioScreen('/c', 'C'), 2), rowSpan: 1 },
+  ];
+
+  it.each([1, 2, 3])('ranges agree with the count at every width (%d columns)', (columns) => {
+    const ranges = gridColumnRanges(columns, tiles);
+    for (let width = 1; width <= 3840; width += 1) {
+      const range = ranges.find(({ maxWidth }) => width <= maxWidth);
+      expect(range?.columns, `at ${width}`).toBe(gridColumnsAt(width, columns, tiles));
+    }
+  });
+
+  it.each([
+    ['wide pictures', { width: 1600, height: 900 }],
+    ['tall pictures', { width: 600, height: 1200 }],
+    ['square pictures', { width: 500, height: 500 }],
+  ])('sizes give the covered width the grid draws (%s)', (_name, picture) => {
+    const ranges = gridColumnRanges(2, tiles);
+    for (const width of [320, 360, 412, 480, 481, 600, 823, 960, 1024, 1440, 1920, 3000, 3500]) {
+      const count = gridColumnsAt(width, 2, tiles);
+      const { placements } = packTiles(tiles, count, 2);
+      for (const place of placements) {
+        const box = tileBox(place, count, width, 900);
+        const drawn = Math.max(box.boxWidth, (box.boxHeight * picture.width) / picture.height);
+        const sizes = tileSizes(place.tile, ranges, 2, picture);
+        const size = sizeAt(sizes, width);
+        expect(size, `${sizes} at ${width}`).toBeCloseTo(drawn, 2);
+        // Never above: the variant made for that width must still be wide enough.
+        expect(size).toBeLessThanOrEqual(drawn + 1e-9);
+      }
+    }
   });
 });
 

@@ -71,3 +71,34 @@ export function gridColumnsAt<T extends TileSpan>(
   const widest = (width * widestSpan) / count;
   return count * Math.max(1, Math.ceil(widest / maxTileWidth));
 }
+
+/** Where the grid has `columns`: window widths up to `maxWidth` (the last range has no end). */
+export interface GridRange {
+  readonly maxWidth: number;
+  readonly columns: number;
+}
+
+/**
+ * `gridColumnsAt` as ranges of window widths, narrowest first, so markup written before any
+ * script runs can follow it with media queries. Past `upTo` the last count holds.
+ */
+export function gridColumnRanges<T extends TileSpan>(
+  columns: number,
+  tiles: readonly T[],
+  upTo = 3840,
+): GridRange[] {
+  const count = wholeAtLeast(columns, 1);
+  const widestSpan = Math.min(
+    count,
+    Math.max(1, ...tiles.map((tile) => wholeAtLeast(tile.columnSpan, 1))),
+  );
+  // Each step of this many pixels adds one more copy of the phone's grid.
+  const step = (maxTileWidth * count) / widestSpan;
+  const ranges: GridRange[] = [];
+  let times = 1;
+  for (; times * step < upTo; times++) {
+    ranges.push({ maxWidth: times * step, columns: count * times });
+  }
+  ranges.push({ maxWidth: Infinity, columns: count * times });
+  return ranges;
+}
