@@ -8,7 +8,8 @@
 // - repeat start: the same frame on a second visit with the service worker in control, beside
 //   the page with no script coming from the HTTP cache;
 // - interactions: input to next paint (Event Timing) of a scripted listener's round at 4x CPU.
-// Run: node tools/bench/limit.mjs (BENCH_ROUNDS sets the rounds, 5 by default).
+// Run: node tools/bench/limit.mjs (BENCH_ROUNDS sets the rounds, 5 by default; BENCH_APPS and
+// BENCH_PARTS, "pictures" or "interactions", pick what to run).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -23,6 +24,9 @@ import { chromiumArgs, findChromium } from '../setup/chromium.mjs';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const rounds = Math.max(1, Math.min(50, Number(process.env.BENCH_ROUNDS ?? 5) || 5));
 const interactionRounds = Math.min(rounds, 3);
+// BENCH_APPS names some of the apps (comma-separated), BENCH_PARTS some of the parts.
+const benchedApps = (process.env.BENCH_APPS ?? 'lanternfish,nightjar').split(',');
+const parts = new Set((process.env.BENCH_PARTS ?? 'pictures,interactions').split(','));
 const targets = { pictures: 1.3, picturesGoal: 1.1, repeat: 1.1, interaction: 100 };
 
 /** @import { Browser, BrowserContext, Page } from 'playwright' */
@@ -34,7 +38,7 @@ const targets = { pictures: 1.3, picturesGoal: 1.1, repeat: 1.1, interaction: 10
  * @typedef {{ name: string, folder: string, dir: string, phases: Phase[], origin: string, reference: string }} App
  * @typedef {{ label: string, duration: number }} Interaction
  * @typedef {{ pictures: ScreenPicture[], held: HTMLImageElement[] }} HeldPictures
- * @typedef {Window & { __benchPictures?: PictureWatch, __benchSplash?: HeldPictures }} BenchWindow
+ * @typedef {Window & { __benchPictures?: PictureWatch, __benchSplash?: HeldPictures, __benchDashboardShown?: number }} BenchWindow
  */
 
 /**
@@ -185,7 +189,24 @@ async function marksOf(page, names) {
 }
 
 /**
- * One cold start of `url` on slow 4G with 4x CPU: the time of each phase's frame.
+ * In the page: the time of the first frame that shows the app's own dashboard, which for an app
+ * with a splash is the frame the splash left in.
+ */
+const dashboardWatch = `(() => {
+  const frame = (time) => {
+    const routes = document.querySelectorAll('[data-route]:not([aria-hidden="true"])');
+    if (routes.length === 1 && routes[0].querySelector('[data-testid="dashboard-tile"]')) {
+      window.__benchDashboardShown = time;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/**
+ * One cold start of `url` on slow 4G with 4x CPU: the time of each phase's frame (and of the
+ * frame that first showed the app's dashboard, as `dashboardShown`).
  * @param {Browser} browser
  * @param {string} url
  * @param {WatchedPhase[]} phases
@@ -194,12 +215,17 @@ async function marksOf(page, names) {
 async function coldStart(browser, url, phases) {
   const context = await benchContext(browser, watchPictures, { serviceWorkers: 'block' }, phases);
   try {
+    await context.addInitScript({ content: dashboardWatch });
     const { page } = await throttledPage(context, { network: slow4g });
     await page.goto(url);
-    return await marksOf(
+    const marks = await marksOf(
       page,
       phases.map(({ name }) => name),
     );
+    const shown = await page.evaluate(
+      () => /** @type {BenchWindow} */ (window).__benchDashboardShown,
+    );
+    return shown === undefined ? marks : { ...marks, dashboardShown: shown };
   } finally {
     await context.close();
   }
@@ -250,8 +276,14 @@ async function benchPictures(browser, app) {
     figures[phase.name] = { cold: [], coldReference: [], repeat: [], repeatReference: [] };
   const all = watched(app.phases);
   let controlled = true;
+  /** @type {number[]} */
+  const afterSplash = [];
+  const hasSplash = app.phases.some(({ name }) => name === 'splash');
   for (let round = 0; round < rounds; round++) {
     const marks = await coldStart(browser, `${app.origin}/`, all);
+    const { dashboard, dashboardShown } = marks;
+    if (hasSplash && dashboard !== undefined && dashboardShown !== undefined)
+      afterSplash.push(Math.max(0, dashboard - dashboardShown));
     for (const phase of all) {
       figures[phase.name]?.cold.push(marks[phase.name] ?? Number.NaN);
       const reference = await coldStart(
@@ -285,7 +317,7 @@ async function benchPictures(browser, app) {
       }
     }
   }
-  return { figures, controlled };
+  return { figures, controlled, afterSplash };
 }
 
 /**
@@ -482,7 +514,7 @@ try {
   );
   /** @type {App[]} */
   const apps = [];
-  for (const name of ['lanternfish', 'nightjar']) {
+  for (const name of benchedApps) {
     const folder = `apps/${name}`;
     const dir = join(work, name);
     build(dir, folder);
@@ -511,8 +543,15 @@ try {
   /** @type {string[][]} */
   const repeatRows = [];
   let allControlled = true;
-  for (const app of apps) {
-    const { figures, controlled } = await benchPictures(browser, app);
+  /** @type {string[]} */
+  const splashLines = [];
+  for (const app of parts.has('pictures') ? apps : []) {
+    const { figures, controlled, afterSplash } = await benchPictures(browser, app);
+    if (afterSplash.length > 0) {
+      splashLines.push(
+        `${app.name}: the dashboard's pictures complete ${ms(median(afterSplash))} after the frame the splash left in (rounds ${afterSplash.map((value) => value.toFixed(0)).join(', ')})`,
+      );
+    }
     allControlled &&= controlled;
     for (const phase of app.phases) {
       const figure = figures[phase.name];
@@ -539,24 +578,27 @@ try {
       ]);
     }
   }
-  printTable(
-    `First-screen pictures complete (frame from navigation): cold cache, slow 4G (150 ms, 1.6 Mbit/s), 4x CPU, medians of ${rounds}`,
-    ['', 'app', 'no script', 'ratio', 'target'],
-    coldRows,
-  );
-  printTable(
-    `Repeat start, the same frame: the app with its service worker in control${
-      allControlled ? '' : ' (NOT in control in every round)'
-    } against the page with no script from the HTTP cache, slow 4G, 4x CPU, medians of ${rounds}`,
-    ['', 'app', 'no script', 'ratio', 'target'],
-    repeatRows,
-  );
+  if (parts.has('pictures'))
+    printTable(
+      `First-screen pictures complete (frame from navigation): cold cache, slow 4G (150 ms, 1.6 Mbit/s), 4x CPU, medians of ${rounds}`,
+      ['', 'app', 'no script', 'ratio', 'target'],
+      coldRows,
+    );
+  for (const line of splashLines) console.log(line);
+  if (parts.has('pictures'))
+    printTable(
+      `Repeat start, the same frame: the app with its service worker in control${
+        allControlled ? '' : ' (NOT in control in every round)'
+      } against the page with no script from the HTTP cache, slow 4G, 4x CPU, medians of ${rounds}`,
+      ['', 'app', 'no script', 'ratio', 'target'],
+      repeatRows,
+    );
 
   /** @type {string[][]} */
   const interactionRows = [];
   /** @type {string[]} */
   const stepLines = [];
-  for (const app of apps) {
+  for (const app of parts.has('interactions') ? apps : []) {
     const { worstTime, worstNames, worstOfRounds, medianTime, count, steps } =
       await benchInteractions(browser, app);
     interactionRows.push([
@@ -570,11 +612,12 @@ try {
       `${app.name}, each step's slowest interaction, ms (median of the rounds; 0: under 16): ${steps}`,
     );
   }
-  printTable(
-    `Interactions, input to next paint (Event Timing): a listener's round at 4x CPU, medians of ${interactionRounds} rounds`,
-    ['', 'worst', 'median', 'steps', 'target'],
-    interactionRows,
-  );
+  if (parts.has('interactions'))
+    printTable(
+      `Interactions, input to next paint (Event Timing): a listener's round at 4x CPU, medians of ${interactionRounds} rounds`,
+      ['', 'worst', 'median', 'steps', 'target'],
+      interactionRows,
+    );
   for (const line of stepLines) console.log(line);
 } finally {
   await browser?.close();
