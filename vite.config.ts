@@ -89,7 +89,10 @@ function preloadAppPlugin(enabled: boolean): Plugin {
         const base = context.server?.config.base ?? '/';
         const links = [...files]
           .filter((fileName) => !html.includes(`${base}${fileName}"`))
-          .map((fileName) => `<link rel="modulepreload" crossorigin href="${base}${fileName}">`);
+          .map(
+            (fileName) =>
+              `<link rel="modulepreload" crossorigin fetchpriority="low" href="${base}${fileName}">`,
+          );
         return html.replace('</head>', `${links.join('')}</head>`);
       },
     },

@@ -14,6 +14,8 @@ import { ScreenThemeContext } from './core/theme/ScreenTheme';
 import { pageBaselineVars } from './core/theme/themeStyles';
 import { dashboardPage } from './kinds/dashboard/page';
 import { WebFontProvider } from './platform/web/WebFontProvider';
+import { StaticTileGrid } from './screens/dashboard/StaticTileGrid';
+import { StaticTileGridContext } from './screens/dashboard/tileGrid';
 import { appDrawerBuilder } from './screens/drawer/appDrawer';
 import { DrawerContext } from './screens/DrawerHost';
 import { StackNavigator } from './toolkit/Navigator';
@@ -79,15 +81,17 @@ export function firstScreenMarkup(
   navigator.start(screen.route);
   const html = renderToString(
     <StaticMarkupContext.Provider value>
-      <AppServicesContext.Provider value={services}>
-        <AudioDepsContext.Provider value={audio}>
-          <ScreenThemeContext.Provider value={theme}>
-            <DrawerContext.Provider value={appDrawerBuilder}>
-              <NavigatorView navigator={navigator} />
-            </DrawerContext.Provider>
-          </ScreenThemeContext.Provider>
-        </AudioDepsContext.Provider>
-      </AppServicesContext.Provider>
+      <StaticTileGridContext.Provider value={StaticTileGrid}>
+        <AppServicesContext.Provider value={services}>
+          <AudioDepsContext.Provider value={audio}>
+            <ScreenThemeContext.Provider value={theme}>
+              <DrawerContext.Provider value={appDrawerBuilder}>
+                <NavigatorView navigator={navigator} />
+              </DrawerContext.Provider>
+            </ScreenThemeContext.Provider>
+          </AudioDepsContext.Provider>
+        </AppServicesContext.Provider>
+      </StaticTileGridContext.Provider>
     </StaticMarkupContext.Provider>,
   );
   const background = screen.backgroundImage

@@ -72,21 +72,41 @@ export function removeLaunchScreen(root: HTMLElement): void {
   );
 }
 
+/** How long a splash that is done waits for the dashboard's first pictures still on their way. */
+const splashWaitMs = 1500;
+
+// Held until the page goes: a picture that is dropped may stop loading.
+const held: HTMLImageElement[] = [];
+// The arrival of the dashboard's first pictures fetched during the splash, once asked for.
+let arrival: { readonly all: Promise<void>; done: boolean } | undefined;
+
 /**
  * Fetches the pictures the page's template names (the dashboard's first ones, of an app with a
- * splash) once `first` (the splash picture) is in, at low priority: the dashboard finds them in
- * the memory cache when the splash leaves.
+ * splash) once `first` (the splash picture) is in: the dashboard finds them in the memory cache
+ * when the splash leaves.
  */
 export function fetchAfter(first: HTMLImageElement | null): void {
   const template = document.getElementById('first-screen-pictures');
   if (!(template instanceof HTMLTemplateElement)) return;
   const fetch = () => {
     // Images start loading as they are made for the document, in the window's choice of file.
-    held.push(...document.importNode(template.content, true).querySelectorAll('img'));
+    const images = [...document.importNode(template.content, true).querySelectorAll('img')];
+    held.push(...images);
+    return Promise.all(images.map(arrived));
   };
-  if (first) void arrived(first).then(fetch);
-  else fetch();
+  const own = {
+    all: (first ? arrived(first) : Promise.resolve()).then(fetch).then(() => {
+      own.done = true;
+    }),
+    done: false,
+  };
+  arrival = own;
 }
 
-// Held until the page goes: a picture that is dropped may stop loading.
-const held: HTMLImageElement[] = [];
+/**
+ * While the pictures `fetchAfter` fetches are on their way: a promise of their arrival, at the
+ * latest `splashWaitMs` from now. Undefined when there are none to wait for.
+ */
+export function firstPicturesStillLoading(): Promise<void> | undefined {
+  return arrival && !arrival.done ? within(arrival.all, splashWaitMs) : undefined;
+}

@@ -3,6 +3,7 @@ import type { SplashConfig } from '@/core/config/AppConfig';
 import type { ScreenConfig } from '@/core/config/ScreenConfig';
 import { randomIntInclusive } from '@/toolkit/clock';
 import type { StackNavigator } from '@/toolkit/Navigator';
+import { firstPicturesStillLoading } from './launchScreen';
 import { splashRoute } from './splashRoute';
 import { SplashTimer } from './SplashTimer';
 
@@ -38,7 +39,13 @@ export function startSplashSession(
     () => {
       fired = true;
       stopListening();
-      screenNavigator.openReplacingAll(navigator, initialScreen).catch(reportError);
+      const leave = () =>
+        void screenNavigator.openReplacingAll(navigator, initialScreen).catch(reportError);
+      // The first screen's pictures, fetched during the splash, are awaited a little while when
+      // they are still on their way, so that the screen shows whole.
+      const pictures = firstPicturesStillLoading();
+      if (pictures) void pictures.then(() => (stopped ? undefined : leave()));
+      else leave();
     },
     timings.maxSplashMs,
   );

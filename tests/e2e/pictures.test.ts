@@ -77,37 +77,59 @@ for (const { width, height, scale } of [
   });
 }
 
-test('the dashboard’s first pictures load during the splash, after its picture, and show with it', async ({
-  page,
-}) => {
-  // In the first frame that shows the dashboard: are the pictures of its first screen all in?
-  await page.addInitScript(() => {
-    const probe: { complete?: boolean[] } = {};
-    Object.assign(window, { __probe: probe });
-    const frame = () => {
-      const route = document.querySelector('[data-route]:not([aria-hidden="true"])');
-      const images = [...(route?.querySelectorAll<HTMLImageElement>('img[loading="eager"]') ?? [])];
-      if (route?.querySelector('[data-testid="dashboard-tile"]') && images.length > 0) {
-        probe.complete = images.map((img) => img.complete && img.naturalWidth > 0);
-      } else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+for (const { name, splashMs, picturesLate } of [
+  { name: 'a splash of 2 s', splashMs: 2000, picturesLate: false },
+  // The splash is done first, and waits for them.
+  { name: 'a splash done before they are in', splashMs: 0, picturesLate: true },
+]) {
+  test(`the dashboard’s first pictures load after the splash picture and show with the dashboard (${name})`, async ({
+    page,
+  }) => {
+    // In the first frame that shows the dashboard: are the pictures of its first screen all in?
+    await page.addInitScript(() => {
+      const probe: { complete?: boolean[] } = {};
+      Object.assign(window, { __probe: probe });
+      const frame = () => {
+        const route = document.querySelector('[data-route]:not([aria-hidden="true"])');
+        const images = [
+          ...(route?.querySelectorAll<HTMLImageElement>('img[loading="eager"]') ?? []),
+        ];
+        if (route?.querySelector('[data-testid="dashboard-tile"]') && images.length > 0) {
+          probe.complete = images.map((img) => img.complete && img.naturalWidth > 0);
+        } else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    if (picturesLate) {
+      const splash =
+        catalogue.splashImage
+          ?.split('/')
+          .pop()
+          ?.replace(/\.\w+$/, '') ?? '';
+      await page.route('**/assets/pictures/**', async (route) => {
+        if (!route.request().url().includes(splash)) await new Promise((r) => setTimeout(r, 700));
+        await route.continue();
+      });
+    }
+    await serveSettings(page, {
+      isEnabled: false,
+      splashDelayMin: splashMs,
+      splashDelayMax: splashMs,
+    });
+    await page.goto('/');
+    await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();
+    const { complete, splash, tiles } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const [first, ...rest] = entries.filter(({ name }) => /\/assets\/pictures\//.test(name));
+      return {
+        complete: (window as unknown as { __probe: { complete?: boolean[] } }).__probe.complete,
+        splash: first?.responseEnd ?? Infinity,
+        tiles: rest.map(({ startTime }) => startTime),
+      };
+    });
+    expect(complete?.length).toBeGreaterThan(0);
+    expect(complete?.every(Boolean)).toBe(true);
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const start of tiles) expect(start).toBeGreaterThanOrEqual(splash);
   });
-  await serveSettings(page, { isEnabled: false, splashDelayMin: 2000, splashDelayMax: 2000 });
-  await page.goto('/');
-  await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();
-  const { complete, splash, tiles } = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const picture = (name: string) => /\/assets\/pictures\//.test(name);
-    const [first, ...rest] = entries.filter(({ name }) => picture(name));
-    return {
-      complete: (window as unknown as { __probe: { complete?: boolean[] } }).__probe.complete,
-      splash: first?.responseEnd ?? Infinity,
-      tiles: rest.map(({ startTime }) => startTime),
-    };
-  });
-  expect(complete?.length).toBeGreaterThan(0);
-  expect(complete?.every(Boolean)).toBe(true);
-  expect(tiles.length).toBeGreaterThan(0);
-  for (const start of tiles) expect(start).toBeGreaterThanOrEqual(splash);
-});
+}

@@ -1,7 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppServices } from '@/core/AppServices';
-import type { DashboardTile, DashboardScreenConfig } from '@/core/config/ScreenConfig';
-import type { ThemeConfig } from '@/core/theme/ThemeConfig';
+import type { DashboardScreenConfig } from '@/core/config/ScreenConfig';
 import { useBouncingScroll } from '@/screens/bouncingScroll';
 import { fadeClass } from '@/screens/CrossFade';
 import { appBarElevation, ScreenAppBar, toolbarHeight } from '@/screens/ScreenAppBar';
@@ -9,12 +17,12 @@ import type { FrameParts } from '@/screens/ScreenFrame';
 import { SearchBar } from '@/screens/search/SearchBar';
 import { searchResults } from '@/screens/search/searchResults';
 import { useShownResults } from '@/screens/search/useFrameSearch';
-import { styleText, useStaticMarkup } from '@/toolkit/staticMarkup';
 import { useSelect } from '@/toolkit/useHolder';
 import { afterPaint } from '@/toolkit/whenIdle';
 import { gridColumnRanges, gridColumnsAt, packTiles } from './packTiles';
 import { resolveTiles } from './resolveTiles';
 import { tileBox } from './tileBox';
+import { StaticTileGridContext, type TileGridProps } from './tileGrid';
 import { TileView } from './TileView';
 import './dashboard.css';
 
@@ -47,14 +55,10 @@ function useWidth(): [number, (element: HTMLElement | null) => void] {
   return [width, ref];
 }
 
-interface TileGridProps {
-  tiles: readonly DashboardTile[];
-  columns: number;
-  theme: ThemeConfig;
-}
-
 const TileGrid = memo(function TileGrid(props: TileGridProps): ReactNode {
-  return useStaticMarkup() ? <StaticTileGrid {...props} /> : <MeasuredTileGrid {...props} />;
+  // Markup drawn ahead of any script lays the grid out by media queries instead of measuring.
+  const drawStatic = useContext(StaticTileGridContext);
+  return drawStatic ? drawStatic(props) : <MeasuredTileGrid {...props} />;
 });
 
 function MeasuredTileGrid({ tiles, columns, theme }: TileGridProps): ReactNode {
@@ -106,81 +110,6 @@ function MeasuredTileGrid({ tiles, columns, theme }: TileGridProps): ReactNode {
             </div>
           );
         })}
-      </div>
-    </div>
-  );
-}
-
-/** The windows the page's own markup is drawn for: its tiles, and the phone's first ones. */
-const staticWindows = { drawnHeight: 1440, phone: { width: 320, height: 740 } } as const;
-
-/**
- * The grid as the page's own markup draws it, before any script: the same cells, placed for
- * every range of window widths by media queries, with the tiles that any such window shows.
- * Those of an upright phone's first screen are fetched at once; the others when they show.
- */
-function StaticTileGrid({ tiles, columns, theme }: TileGridProps): ReactNode {
-  const ranges = gridColumnRanges(columns, tiles);
-  const layouts = ranges.map((range, index) => ({
-    range,
-    // The narrowest window of the range shows the most rows.
-    from: Math.max(staticWindows.phone.width, ranges[index - 1]?.maxWidth ?? 0),
-    packed: packTiles(tiles, range.columns, columns),
-  }));
-  const drawn = (index: number) =>
-    layouts.some(({ packed, from }) => {
-      const place = packed.placements[index];
-      return (
-        place !== undefined &&
-        tileBox(place, packed.columns, from, staticWindows.drawnHeight).onFirstScreen
-      );
-    });
-  const phone = layouts[0]?.packed;
-  const first = (index: number) => {
-    const place = phone?.placements[index];
-    const { width, height } = staticWindows.phone;
-    return place !== undefined && tileBox(place, phone?.columns ?? 1, width, height).onFirstScreen;
-  };
-  const rules = (packed: (typeof layouts)[number]['packed']) =>
-    [
-      `.first-screen-grid{grid-template-columns:repeat(${packed.columns},minmax(0,1fr));` +
-        `grid-auto-rows:calc(100cqw / ${packed.columns})}`,
-      ...packed.placements.map(
-        (place, index) =>
-          `.first-screen-cell-${index}{grid-column:${place.column + 1} / span ${place.columnSpan};` +
-          `grid-row:${place.row + 1} / span ${place.rowSpan}}`,
-      ),
-    ].join('');
-  // Widest first, so the narrower ranges' rules come later and win where they hold.
-  const css = layouts
-    .toReversed()
-    .map(({ range, packed }) =>
-      Number.isFinite(range.maxWidth)
-        ? `@media (max-width: ${range.maxWidth}px){${rules(packed)}}`
-        : rules(packed),
-    )
-    .join('');
-  return (
-    <div className="tile-grid">
-      <style {...styleText(css)} />
-      <div className="first-screen-grid" style={{ display: 'grid' }}>
-        {tiles.map((tile, index) => (
-          <div
-            key={index}
-            className={`first-screen-cell-${index}`}
-            style={{ position: 'relative' }}
-          >
-            {drawn(index) && (
-              <TileView
-                tile={tile}
-                theme={theme}
-                ranges={ranges}
-                spanLimit={columns}
-                onFirstScreen={first(index)}
-              />
-            )}
-          </div>
-        ))}
       </div>
     </div>
   );
