@@ -57,8 +57,16 @@ for (const size of sizes) {
     await bare.context.close();
 
     const app = await pageAt(browser, size, true);
-    // Shifts from the app's first frame on: the takeover's. (The fonts' swap before it is the
-    // page's own, as on any page whose text waits for its fonts.)
+    // The app's script waits until the copy is settled (pictures in, fonts swapped in): every
+    // shift from the app's first frame on is then the takeover's.
+    await app.page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await app.page.waitForFunction(
+        () =>
+          document.fonts.status === 'loaded' &&
+          [...document.images].every((img) => img.loading === 'lazy' || img.complete),
+      );
+      await route.continue();
+    });
     await app.page.addInitScript(() => {
       const probe = { shifts: [] as string[], appDrawnAt: Infinity };
       Object.assign(window, { __probe: probe });
