@@ -2,7 +2,10 @@
 // and column of the field it is about. It works without recursion and refuses nesting deeper than a
 // description ever goes: a deeply nested value cannot exhaust the stack of a later step.
 
-export type PathPart = string | number;
+import { formatPath, type PathPart } from '../src/app/description/checkReferences.js';
+
+// The checker's messages and the schema's name paths the same way.
+export { formatPath, type PathPart };
 
 export interface Position {
   readonly line: number;
@@ -26,17 +29,6 @@ export type ParsedJson =
 
 /** Deeper than any description: screens[0].tiles[key].titleStyle.… is six levels. */
 export const maxDepth = 32;
-
-/** A path as the messages write it: `screens[3].config.route`, `tiles["/dashboard_…"]`. */
-export function formatPath(path: readonly PathPart[]): string {
-  return path
-    .map((part, index) => {
-      if (typeof part === 'number') return `[${part}]`;
-      if (/^[A-Za-z_$][\w$]*$/.test(part)) return index === 0 ? part : `.${part}`;
-      return `[${JSON.stringify(part)}]`;
-    })
-    .join('');
-}
 
 interface Frame {
   readonly container: Record<string, unknown> | unknown[];

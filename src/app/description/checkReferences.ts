@@ -5,6 +5,17 @@ import { deepLinkRoute, webSchemes } from '../launchSchemes.js';
 
 export type PathPart = string | number;
 
+/** A path as the messages write it: `screens[3].config.route`, `tiles["/dashboard_…"]`. */
+export function formatPath(path: readonly PathPart[]): string {
+  return path
+    .map((part, index) => {
+      if (typeof part === 'number') return `[${part}]`;
+      if (/^[A-Za-z_$][\w$]*$/.test(part)) return index === 0 ? part : `.${part}`;
+      return `[${JSON.stringify(part)}]`;
+    })
+    .join('');
+}
+
 export interface Problem {
   readonly path: readonly PathPart[];
   readonly expected: string;

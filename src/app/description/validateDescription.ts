@@ -4,22 +4,17 @@ import {
   type AppDescription,
   type DescriptionContext,
 } from '../../core/description/appDescription.js';
-import { checkReferences, show, type PathPart, type Problem } from './checkReferences.js';
+import {
+  checkReferences,
+  formatPath,
+  show,
+  type PathPart,
+  type Problem,
+} from './checkReferences.js';
 
 export type Validation =
   | { readonly ok: true; readonly description: AppDescription }
   | { readonly ok: false; readonly messages: readonly string[] };
-
-/** A path as the messages write it: `screens[3].config.route`, `tiles["/dashboard_…"]`. */
-function formatPath(path: readonly PathPart[]): string {
-  return path
-    .map((part, index) => {
-      if (typeof part === 'number') return `[${part}]`;
-      if (/^[A-Za-z_$][\w$]*$/.test(part)) return index === 0 ? part : `.${part}`;
-      return `[${JSON.stringify(part)}]`;
-    })
-    .join('');
-}
 
 function formatProblem(problem: Problem): string {
   const where = problem.path.length === 0 ? '(the description)' : formatPath(problem.path);
